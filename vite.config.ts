@@ -1,0 +1,78 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+const root = fileURLToPath(new URL('./src', import.meta.url))
+const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+
+/** A deployment overrides the configuration defaults with one JSON file, read here at build time. */
+function deploymentConfig(): Record<string, unknown> {
+  const file = resolve(process.env.CORVALINK_CONFIG ?? 'corvalink.config.json')
+  if (!existsSync(file)) return {}
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file}: not a JSON object`)
+  return parsed as Record<string, unknown>
+}
+
+/** Pictures and the icon font are addressed as /static/...; copy them as they are. */
+function copyStatic(): Plugin {
+  return {
+    name: 'copy-static',
+    apply: 'build',
+    closeBundle() {
+      cpSync(resolve(root, 'static'), resolve(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), copyStatic()],
+  define: {
+    __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig()),
+  },
+  resolve: {
+    alias: { '@': root },
+  },
+  server: { port: 8080, host: '127.0.0.1' },
+  preview: { port: 8080, host: '127.0.0.1' },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: {
+        app: resolve(root, 'index.html'),
+        map: resolve(root, 'hybrid/html/index.html'),
+      },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          root,
+          include: ['**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: [resolve(root, 'test-setup.ts')],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: fileURLToPath(new URL('./server', import.meta.url)),
+          include: ['**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+})
