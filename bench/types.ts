@@ -1,0 +1,14 @@
+/** One line of the benchmark table. */
+export interface BenchRow {
+  /** What was measured, e.g. "cardRealTimeInfoByDeptId, 10000 vehicles". */
+  name: string
+  value: number
+  unit: string
+  /** The target, e.g. "< 100 ms"; empty when there is none. */
+  target: string
+  /** Whether the figure meets its target; undefined when there is none. */
+  ok?: boolean
+}
+
+/** A benchmark module exports one of these as `run`. */
+export type Bench = () => Promise<BenchRow[]>

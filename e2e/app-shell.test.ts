@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test'
+
+test.describe('app shell', () => {
+  test('opens at the home tab with the five tabs in order', async ({ page }) => {
+    await page.goto('/')
+    const tabs = page.getByRole('tab')
+    await expect(tabs).toHaveText(['监控', '统计', '首页', '资料', '我的'])
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('switching tabs keeps a tab screen alive', async ({ page }) => {
+    await page.goto('/')
+    const home = page.locator('section[data-path="/pages/index/index"]')
+    await expect(home).toBeVisible()
+    await home.evaluate((el) => el.setAttribute('data-marked', 'yes'))
+    await page.getByRole('tab', { name: '资料' }).click()
+    await expect(page.locator('section[data-path="/pages/material/index"]')).toBeVisible()
+    await expect(home).toBeHidden()
+    await page.getByRole('tab', { name: '首页' }).click()
+    await expect(home).toBeVisible()
+    await expect(home).toHaveAttribute('data-marked', 'yes')
+  })
+
+  test('a pushed screen goes back, by its back button and by the browser back', async ({ page }) => {
+    await page.goto('/#/pages/users/service')
+    const screen = page.locator('section[data-path="/pages/users/service"]')
+    await expect(screen.getByRole('heading', { name: '服务协议' })).toBeVisible()
+    await expect(page.getByRole('tab')).toHaveCount(5)
+    await expect(page.getByRole('tablist')).toBeHidden()
+    await screen.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(screen).toHaveCount(0)
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/notice/index')
+    await expect(page.locator('section[data-path="/pages/notice/index"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('section[data-path="/pages/notice/index"]')).toHaveCount(0)
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+})

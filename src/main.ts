@@ -1,0 +1,32 @@
+/** Start-up: load the persisted storage, create the store and the navigation stack, mount. */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import './styles/base.css'
+import App from './App.vue'
+import { installSystemBack, onUnknownScreen, openFromHash, reLaunch, start } from './navigation'
+import { onSessionExpired } from './common/request'
+import { useSessionStore } from './common/store/session'
+import { showToast } from './common/util'
+import { loadStorage } from './platform/storage'
+
+async function main(): Promise<void> {
+  await loadStorage()
+  const app = createApp(App)
+  app.use(createPinia())
+  onUnknownScreen((message) => showToast(message))
+  onSessionExpired(() => {
+    useSessionStore().setLogout()
+    reLaunch('/pages/login')
+  })
+  start()
+  openFromHash(location.hash)
+  const root = document.getElementById('app')!
+  app.mount(root)
+  installSystemBack(root)
+}
+
+void main()

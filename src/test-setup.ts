@@ -1,0 +1,2 @@
+// Component tests run the real components; nothing global is faked here.
+export {}
