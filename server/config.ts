@@ -65,7 +65,8 @@ function port(value: string | undefined, fallback: number, name: string): number
 function hours(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`token lifetime: not a positive number of hours: ${value}`)
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`token lifetime: not a positive number of hours: ${value}`)
   return Math.round(n * 3600 * 1000)
 }
 

@@ -125,10 +125,10 @@ const EPOCH = Date.UTC(2024, 0, 1)
 const HOUR = 3600 * 1000
 export const TRACK_STEP_MS = 30_000
 
-const motions = new Map<string, Motion>()
+const motions = new Map<number, Motion>()
 
 function motionOf(vehicleId: number, route: number): Motion {
-  const key = `${vehicleId}:${route}`
+  const key = vehicleId * 64 + (route % 64)
   let m = motions.get(key)
   if (!m) {
     const rng = makeRng(hashInts(vehicleId, 7919))

@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RequestOf } from '../src/common/contract'
+import { clientFor, day, signIn, startTestService, type TestService } from './testing'
+
+let service: TestService
+let call: ReturnType<typeof clientFor>
+
+beforeAll(async () => {
+  service = await startTestService()
+  call = clientFor(service.urls.api, await signIn(service.urls.api))
+})
+afterAll(() => service.close())
+
+type ListInput = RequestOf<'getAlarmInfoByType'>
+const ALL: ListInput = {
+  pageNum: 1,
+  pageSize: 10,
+  type: 1,
+  alarmType: null,
+  beginTime: '',
+  endTime: '',
+  carNum: null,
+  dealType: null,
+}
+
+async function list(input: Partial<ListInput>) {
+  const answer = await call('getAlarmInfoByType', { ...ALL, ...input })
+  expect(answer.code, answer.msg).toBe('succes')
+  return answer.data!
+}
+
+function time(text: string | null | undefined): number {
+  return new Date(text!.replace(' ', 'T')).getTime()
+}
+
+describe('getAlarmInfoByType', () => {
+  it('pages newest first without overlap, and counts the total', async () => {
+    const first = await list({ pageSize: 10 })
+    const second = await list({ pageNum: 2, pageSize: 10 })
+    const both = await list({ pageSize: 20 })
+    expect(first.list).toHaveLength(10)
+    expect([...first.list, ...second.list].map((a) => a.alarmId)).toEqual(both.list.map((a) => a.alarmId))
+    const starts = both.list.map((a) => time(a.starTime))
+    expect(starts).toEqual([...starts].sort((x, y) => y - x))
+    expect(first.total).toBe(both.total)
+    const last = await list({ pageNum: Math.ceil(first.total / 10), pageSize: 10 })
+    expect(last.list.length).toBe(first.total % 10 || 10)
+    expect((await list({ pageNum: Math.ceil(first.total / 10) + 1 })).list).toEqual([])
+  })
+
+  it('keeps the families apart', async () => {
+    const [gps, active] = await Promise.all([
+      list({ type: 1, pageSize: 1000 }),
+      list({ type: '2', pageSize: 1000 }),
+    ])
+    expect(new Set(gps.list.map((a) => a.alarmType))).toEqual(
+      new Set(['超速报警', '疲劳驾驶报警', '夜间行驶报警', '无数据报警', '异常车辆报警']),
+    )
+    expect(new Set(active.list.map((a) => a.alarmType))).toEqual(
+      new Set(['接打电话报警', '分神驾驶报警', '抽烟报警', '疲劳驾驶报警']),
+    )
+  })
+
+  it.each([
+    ['a kind', { alarmType: '超速报警' }, (a: Row) => a.alarmType === '超速报警'],
+    [
+      'abnormal vehicles ("1")',
+      { alarmType: '1' },
+      (a: Row) => ['无数据报警', '异常车辆报警'].includes(a.alarmType),
+    ],
+    ['a handling state', { dealType: '申诉驳回' }, (a: Row) => a.appealStatus === '申诉驳回'],
+    [
+      'a kind and a state',
+      { type: 2, alarmType: '抽烟报警', dealType: '已处理' },
+      (a: Row) => a.alarmType === '抽烟报警' && a.appealStatus === '已处理',
+    ],
+  ])('narrows to %s', async (_case, filter: Partial<ListInput>, holds: (a: Row) => boolean) => {
+    const all = await list({ type: filter.type ?? 1 })
+    const narrowed = await list({ ...filter, pageSize: 200 })
+    expect(narrowed.total).toBeGreaterThan(0)
+    expect(narrowed.total).toBeLessThan(all.total)
+    expect(narrowed.list.filter((a) => !holds(a))).toEqual([])
+  })
+
+  it('counts both abnormal kinds under "1"', async () => {
+    const [abnormal, noData, vehicle] = await Promise.all([
+      list({ alarmType: '1' }),
+      list({ alarmType: '无数据报警' }),
+      list({ alarmType: '异常车辆报警' }),
+    ])
+    expect(abnormal.total).toBe(noData.total + vehicle.total)
+  })
+
+  it('narrows to a plate', async () => {
+    const plate = (await list({})).list[0].plate!
+    const mine = await list({ carNum: plate, pageSize: 1000 })
+    expect(mine.total).toBeGreaterThan(0)
+    expect(mine.list.every((a) => a.plate === plate)).toBe(true)
+    expect((await list({ carNum: '渝Z99999' })).total).toBe(0)
+  })
+
+  it('takes a span of whole days, and empty texts as no span', async () => {
+    const yesterday = day(-1)
+    const span = await list({ beginTime: yesterday, endTime: yesterday, pageSize: 1000 })
+    expect(span.total).toBeGreaterThan(0)
+    expect(span.list.every((a) => time(a.starTime) >= yesterday && time(a.starTime) < day())).toBe(true)
+    const week = await list({ beginTime: day(-6), endTime: day() })
+    const open = await list({ beginTime: '', endTime: '' })
+    const absent = await list({ beginTime: undefined, endTime: undefined })
+    expect(week.total).toBeGreaterThan(span.total)
+    expect(open.total).toBeGreaterThan(week.total)
+    expect(absent.total).toBe(open.total)
+  })
+
+  it.each([
+    ['a family that does not exist', { type: 3 }],
+    ['a page below 1', { pageNum: 0 }],
+    ['a page size above 10000', { pageSize: 10001 }],
+  ])('refuses %s', async (_case, input) => {
+    expect((await call('getAlarmInfoByType', { ...ALL, ...input })).code).toBe('error')
+  })
+})
+
+type Row = { alarmType: string; appealStatus: string }
+
+describe('handling', () => {
+  async function openAlarm(type: 1 | 2, skip = 0) {
+    return (await list({ type, dealType: '未处理', pageNum: 1 + skip })).list[0]
+  }
+
+  function deal(id: string | number, type: number, remark: 0 | 1, extra: Record<string, unknown> = {}) {
+    return call('dealAlarmByType', {
+      chulizhuangtai: 1,
+      baojingid: String(id),
+      chulimiaoshu: '已电话提醒驾驶员',
+      chulixingshi: remark === 1 ? '警告' : '设备误报',
+      baojingleixing: null,
+      type: String(type),
+      remark,
+      fujian: 'http://127.0.0.1:8200/uploads/proof.png',
+      ...extra,
+    })
+  }
+
+  it.each([
+    ['handling', 1, 1, '已处理'],
+    ['appeal', 2, 0, '申诉审核中'],
+  ] as const)('records a %s once and refuses a second one', async (_case, type, remark, status) => {
+    const alarm = await openAlarm(type)
+    const before = Date.now()
+    expect((await deal(alarm.alarmId, type, remark)).code).toBe('succes')
+    const detail = (await call('getAlarmInfoById', { id: String(alarm.alarmId), type })).data!
+    expect(detail).toMatchObject({
+      appealStatus: status,
+      chulixingshi: remark === 1 ? '警告' : '设备误报',
+      chulimiaoshu: '已电话提醒驾驶员',
+      fujian: 'http://127.0.0.1:8200/uploads/proof.png',
+      dealName: '演示管理员',
+    })
+    expect(detail.dealTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(time(detail.dealTime)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
+    for (const again of [1, 0] as const) {
+      const refused = await deal(alarm.alarmId, type, again)
+      expect(refused.code).toBe('fail')
+      expect(refused.msg).toMatch(/不能再次处理/)
+    }
+    expect((await call('getAlarmInfoById', { id: alarm.alarmId, type })).data!.appealStatus).toBe(status)
+    const listed = await list({ type, dealType: status, carNum: alarm.plate })
+    expect(listed.list.map((a) => a.alarmId)).toContain(alarm.alarmId)
+  })
+
+  it.each([
+    ['an empty form', { chulixingshi: '' }, '请选择处理形式'],
+    ['an empty description', { chulimiaoshu: '' }, '请输入处理描述'],
+    ['the other family', { type: '2' }, '报警不存在'],
+    ['an unknown alarm', { baojingid: '99999999' }, '报警不存在'],
+  ])('refuses %s and leaves the alarm as it was', async (_case, extra, msg) => {
+    const alarm = await openAlarm(1, 3)
+    expect(await deal(alarm.alarmId, 1, 1, extra)).toEqual({ code: 'fail', msg })
+    expect((await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!.appealStatus).toBe('未处理')
+  })
+
+  it('shows the review of a decided appeal', async () => {
+    for (const state of ['申诉通过', '申诉驳回']) {
+      const alarm = (await list({ dealType: state })).list[0]
+      const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!
+      expect(detail.appealStatus).toBe(state)
+      for (const field of [
+        'chulixingshi',
+        'chulimiaoshu',
+        'dealTime',
+        'dealName',
+        'hedingshijian',
+        'hedingrenyuan',
+        'shensushenheyijian',
+      ] as const) {
+        expect(detail[field], field).toBeTruthy()
+      }
+    }
+  })
+})
+
+describe('figures', () => {
+  it('agree with the alarm lists', async () => {
+    const today = day()
+    const [home, totals, gpsOpen, gpsAll, activeAll, speeding] = await Promise.all([
+      call('homePage', {}),
+      call('totalByTime', { beginTime: today, endTime: today }),
+      list({ beginTime: today, endTime: today, dealType: '未处理' }),
+      list({ beginTime: today, endTime: today }),
+      list({ type: 2, beginTime: today, endTime: today }),
+      list({ beginTime: today, endTime: today, alarmType: '超速报警' }),
+    ])
+    expect(totals.data).toEqual({
+      gpsAlarmNum: gpsAll.total,
+      GPSNeedDeal: gpsOpen.total,
+      ZDAlarmNum: activeAll.total,
+      ZDNeedDeal: (await list({ type: 2, beginTime: today, endTime: today, dealType: '未处理' })).total,
+    })
+    expect(home.data).toMatchObject({ jspNum: gpsAll.total, zdNum: activeAll.total })
+    expect(home.data!.alarmInfo).toMatchObject({
+      baojingcishu: gpsAll.total + activeAll.total,
+      chaosu: speeding.total,
+    })
+  })
+
+  it('count the last 30 days by day and the last 6 months by month, oldest first', async () => {
+    const days = (await call('alarmMoth', { type: 1 })).data!
+    const months = (await call('alarmMoth', { type: 2 })).data!
+    expect(days).toHaveLength(30)
+    expect(months).toHaveLength(6)
+    const ymd = (ms: number) =>
+      new Date(ms - new Date(ms).getTimezoneOffset() * 60000).toISOString().slice(0, 10)
+    expect(days.map((d) => d.date)).toEqual(Array.from({ length: 30 }, (_, i) => ymd(day(i - 29))))
+    expect(months[5].date).toBe(ymd(day()).slice(0, 7))
+    const speeding30 = await list({ beginTime: day(-29), endTime: day(), alarmType: '超速报警' })
+    expect(days.reduce((sum, d) => sum + (d.chaosu ?? 0), 0)).toBe(speeding30.total)
+    const week = (await call('alarmWeek', {})).data!
+    expect(week).toHaveLength(7)
+    expect(week.find((d) => d.date === ymd(day()))?.baojingcishu).toBe(days[29].baojingcishu)
+  })
+})

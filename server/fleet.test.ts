@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseTime } from '../src/common/time'
+import { clientFor, day, signIn, startTestService, type TestService } from './testing'
+
+let service: TestService
+let call: ReturnType<typeof clientFor>
+
+beforeAll(async () => {
+  service = await startTestService()
+  call = clientFor(service.urls.api, await signIn(service.urls.api))
+})
+afterAll(() => service.close())
+
+const HOUR = 3600000
+const text = (ms: number) => parseTime(ms, '{y}-{m}-{d} {h}:{i}:{s}')!
+
+async function states(type: number, typeNum: number) {
+  const answer = await call('cardRealTimeInfoByDeptId', { pageNum: 1, pageSize: 10000, type, typeNum })
+  expect(answer.code, answer.msg).toBe('succes')
+  return answer.data!
+}
+
+describe('cardRealTimeInfoByDeptId', () => {
+  it('lists the vehicles of each state as the counts say', async () => {
+    const [now, total, running, stopped, offline, repair] = await Promise.all([
+      call('getNowInfo', {}),
+      call('getDeptCarTotal', {}),
+      states(1, 2),
+      states(2, 3),
+      states(1, 3),
+      states(2, 4),
+    ])
+    expect(running).toHaveLength(now.data!.onLineCount!)
+    expect(stopped).toHaveLength(now.data!.decommissioningCount!)
+    expect(offline).toHaveLength(total.data!.lxvehnum!)
+    expect(repair).toEqual([])
+    expect(running.length + stopped.length + offline.length).toBe(now.data!.registerCount)
+    const ids = [...running, ...stopped, ...offline].map((v) => v.vehicleID)
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it('places vehicles in and around Chongqing, some without a fix', async () => {
+    const running = await states(1, 2)
+    const placed = running.filter((v) => typeof v.longitude === 'number')
+    expect(
+      placed.every(
+        (v) => v.longitude! > 106.2 && v.longitude! < 106.9 && v.latitude! > 29.3 && v.latitude! < 29.9,
+      ),
+    ).toBe(true)
+    expect(running.filter((v) => 'longitude' in v && v.longitude === null).length).toBeGreaterThan(0)
+    expect(running.filter((v) => !('longitude' in v)).length).toBeGreaterThan(0)
+    expect(running.every((v) => v.vehicleNo && v.deviceID && v.gpstime && v.roadName)).toBe(true)
+    expect((await states(2, 3)).some((v) => v.roadName?.includes('<b>'))).toBe(true)
+  })
+
+  it('pages and refuses an unknown state list', async () => {
+    const all = await states(1, 2)
+    const page2 = await call('cardRealTimeInfoByDeptId', { pageNum: 2, pageSize: 10, type: 1, typeNum: 2 })
+    expect(page2.data!.map((v) => v.vehicleID)).toEqual(all.slice(10, 20).map((v) => v.vehicleID))
+    expect(
+      (await call('cardRealTimeInfoByDeptId', { pageNum: 1, pageSize: 10, type: 3, typeNum: 1 })).code,
+    ).toBe('error')
+  })
+})
+
+describe('selectVehicleTrajectory', () => {
+  async function someVehicle() {
+    const v = (await states(1, 2)).find((r) => typeof r.longitude === 'number')!
+    return { plate: v.vehicleNo, id: Number(v.vehicleID) }
+  }
+
+  it('answers the same 30-second track by plate with ms and by vehicle id with local texts', async () => {
+    const { plate, id } = await someVehicle()
+    const begin = day(-1) + 10 * HOUR + 12345
+    const end = begin + HOUR
+    const byPlate = await call('selectVehicleTrajectory', {
+      alarmType: null,
+      beginTime: begin,
+      endTime: end,
+      plate,
+    })
+    const byId = await call('selectVehicleTrajectory', {
+      alarmType: '超速报警',
+      beginTime: text(begin),
+      endTime: text(end),
+      pageNum: 1,
+      pageSize: 1000000,
+      type: '1',
+      vehId: id,
+    })
+    expect(byPlate.code, byPlate.msg).toBe('succes')
+    const points = byPlate.data!
+    expect(points).toHaveLength(120)
+    expect(byId.data).toEqual(points)
+    const times = points.map((p) => p.gpsTime as number)
+    expect(times[0]).toBeGreaterThanOrEqual(begin)
+    expect(times.at(-1)).toBeLessThanOrEqual(end)
+    expect(times.slice(1).every((t, i) => t - times[i] === 30000)).toBe(true)
+    expect(points[0]).toMatchObject({
+      createTime: text(times[0]),
+      velocity: expect.any(Number),
+      roadName: expect.stringMatching(/^重庆市/),
+    })
+    // consecutive points stay within what a lorry covers in 30 s
+    const jumps = points
+      .slice(1)
+      .map((p, i) => Math.hypot(p.longitude - points[i].longitude, p.latitude - points[i].latitude))
+    expect(Math.max(...jumps)).toBeLessThan(0.01)
+  })
+
+  it('pages the vehicle id form', async () => {
+    const { id } = await someVehicle()
+    const body = {
+      alarmType: null,
+      beginTime: text(day(-1)),
+      endTime: text(day(-1) + HOUR),
+      type: 1,
+      vehId: String(id),
+    }
+    const all = (await call('selectVehicleTrajectory', { ...body, pageNum: 1, pageSize: 1000000 })).data!
+    const second = (await call('selectVehicleTrajectory', { ...body, pageNum: 2, pageSize: 50 })).data!
+    expect(second).toEqual(all.slice(50, 100))
+  })
+
+  it("puts every alarm on its vehicle's track", async () => {
+    const alarms = (
+      await call('getAlarmInfoByType', {
+        pageNum: 1,
+        pageSize: 5,
+        type: 1,
+        alarmType: '超速报警',
+        carNum: null,
+      })
+    ).data!.list
+    for (const alarm of alarms) {
+      const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!
+      const track = (
+        await call('selectVehicleTrajectory', {
+          alarmType: detail.alarmType!,
+          beginTime: detail.beginTime!,
+          endTime: detail.endTime!,
+          pageNum: 1,
+          pageSize: 1000000,
+          type: 1,
+          vehId: detail.carId!,
+        })
+      ).data!
+      const at = track.find((p) => p.createTime === detail.beginTime)!
+      expect(at).toMatchObject({
+        longitude: alarm.longitude,
+        latitude: alarm.latitude,
+        velocity: detail.velocity,
+      })
+      expect(detail.velocity).toBeGreaterThan(detail.maxSpeed!)
+    }
+  })
+
+  it.each([
+    ['an end before the beginning', { beginTime: day(), endTime: day() - 1 }, '结束时间必须大于开始时间'],
+    ['more than seven days', { beginTime: day(-8), endTime: day() }, '最多查询7天轨迹'],
+    ['an unknown plate', { plate: '渝Z00000' }, '未找到该车辆'],
+  ])('refuses %s', async (_case, input, msg) => {
+    const { plate } = await someVehicle()
+    const answer = await call('selectVehicleTrajectory', {
+      beginTime: day(-1),
+      endTime: day(-1) + HOUR,
+      plate,
+      ...input,
+    })
+    expect(answer).toEqual({ code: 'fail', msg })
+  })
+
+  it('refuses a time text it cannot read', async () => {
+    const { id } = await someVehicle()
+    const answer = await call('selectVehicleTrajectory', {
+      alarmType: null,
+      beginTime: '2024-13-01 00:00:00',
+      endTime: text(day()),
+      pageNum: 1,
+      pageSize: 10,
+      type: 1,
+      vehId: id,
+    })
+    expect(answer.code).toBe('error')
+  })
+})
+
+describe('notices', () => {
+  const span = { beginTime: '2000-01-01 00:00:00', endTime: parseTime(day(), '{y}-{m}-{d} 23:59:59')! }
+
+  it('filters by read state and span, and marks a notice read when opened', async () => {
+    const page = (sendstate: number | null, extra = {}) =>
+      call('getFirstMessageList', { pageNum: 1, pageSize: 1000, ...span, sendstate, ...extra }).then(
+        (a) => a.data!,
+      )
+    const [all, unread, read] = await Promise.all([page(null), page(0), page(1)])
+    expect(unread.total + read.total).toBe(all.total)
+    expect(unread.list.every((n) => n.sendstate === 0) && read.list.every((n) => n.sendstate === 1)).toBe(
+      true,
+    )
+    const times = all.list.map((n) => n.time as number)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const todayOnly = await page(null, { beginTime: parseTime(day(), '{y}-{m}-{d} 00:00:00') })
+    expect(todayOnly.list.every((n) => (n.time as number) >= day())).toBe(true)
+    expect(todayOnly.total).toBeLessThan(all.total)
+
+    const newest = (await call('getFirstMessage', {})).data!
+    expect(newest.id).toBe(all.list[0].id)
+    const target = unread.list[0]
+    expect((await call('getFirstMessageInfoById', { id: target.id })).code).toBe('succes')
+    expect((await page(1)).list.map((n) => n.id)).toContain(target.id)
+    expect((await call('getFirstMessageInfoById', { id: 999999 })).code).toBe('fail')
+  })
+
+  it('keeps characters that mean something in an address', async () => {
+    const all = (await call('getFirstMessageList', { pageNum: 1, pageSize: 1000, ...span, sendstate: null }))
+      .data!.list
+    for (const c of ['&', '#', '%', '='])
+      expect(
+        all.some((n) => n.message?.includes(c)),
+        c,
+      ).toBe(true)
+  })
+})
+
+describe('records', () => {
+  it('lists a daily report by day, weekly and monthly ones without a span, with served pictures', async () => {
+    const yesterday = day(-1)
+    const daily = (
+      await call('getCompanyReport', {
+        pageNum: 1,
+        pageSize: 10,
+        type: 1,
+        beginTime: yesterday,
+        endTime: yesterday + 86399999,
+      })
+    ).data!
+    expect(daily.total).toBe(1)
+    expect(daily.list[0].countdate).toBe(parseTime(yesterday, '{y}-{m}-{d}'))
+    const weekly = (await call('getCompanyReport', { pageNum: 1, pageSize: 10, type: 2 })).data!
+    const monthly = (await call('getCompanyReport', { pageNum: 1, pageSize: 10, type: 3 })).data!
+    expect(weekly.total).toBeGreaterThan(10)
+    expect(monthly.list[0].countdate).toBe(parseTime(day(), '{y}-{m}'))
+
+    const { imgList } = (await call('getDailyDetails', { id: daily.list[0].id })).data!
+    expect(imgList).toHaveLength(3)
+    const picture = await fetch(imgList![0])
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
+    const forged = await fetch(
+      imgList![0].replace(/report\/(\d+)-1/, (_m, id) => `report/${Number(id) + 1}-1`),
+    )
+    expect(forged.status).toBe(404)
+  })
+
+  it('lists vehicles and trailers, drivers and escorts, some with fields missing', async () => {
+    const vehicles = (await call('getCarInfoList', { pageNum: 1, pageSize: 1000, type: 1 })).data!
+    const trailers = (await call('getCarInfoList', { pageNum: 1, pageSize: 1000, type: 0 })).data!
+    const everything = (await call('getCarInfoList', { pageNum: 1, pageSize: 10 })).data!
+    expect(trailers.data.every((v) => v.cheliangpaizhao!.endsWith('挂'))).toBe(true)
+    expect(vehicles.data.some((v) => v.cheliangpaizhao!.endsWith('挂'))).toBe(false)
+    expect(everything.total).toBe(vehicles.total! + trailers.total!)
+    expect(new Set(vehicles.data.map((v) => v.chepaiyanse))).toEqual(new Set(['蓝色', '黄色', null]))
+
+    const drivers = (await call('getDriverInfoList', { pageNum: 1, pageSize: 1000, type: 0 })).data!.data
+    const escorts = (await call('getDriverInfoList', { pageNum: 1, pageSize: 1000, type: 1 })).data!.data
+    expect(drivers.length).toBeGreaterThan(escorts.length)
+    for (const field of [
+      'chushengshijian',
+      'nianling',
+      'zhaopian',
+      'shenfenzhengfujian',
+      'jiashiyuanleixing',
+    ] as const) {
+      expect(
+        drivers.some((d) => !d[field]),
+        field,
+      ).toBe(true)
+      expect(
+        drivers.some((d) => d[field]),
+        field,
+      ).toBe(true)
+    }
+    const photo = await fetch(drivers.find((d) => d.zhaopian)!.zhaopian!)
+    expect(photo.status).toBe(200)
+  })
+})
