@@ -1,0 +1,206 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const API = 'http://localhost:8092'
+
+interface Counts {
+  baojingcishu?: number
+  baojingclcishu?: number
+  chaosu?: number
+  pilao?: number
+  chouyan?: number
+  dadianhua?: number
+}
+
+let session: Record<string, unknown> & { token: string }
+
+async function call<T>(
+  path: string,
+  init: { method?: string; query?: Record<string, string> } = {},
+): Promise<T> {
+  const qs = init.query ? `?${new URLSearchParams(init.query).toString()}` : ''
+  const response = await fetch(`${API}${path}${qs}`, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', token: session.token },
+    body: init.method === 'POST' ? '{}' : undefined,
+  })
+  const body = (await response.json()) as { code: string; data: T }
+  expect(body.code).toBe('succes')
+  return body.data
+}
+
+/** What the dashboard should show, worked out from the service's own answers. */
+async function expectedFigures() {
+  const [home, now, totals] = await Promise.all([
+    call<{ alarmInfo: Counts; ystd: Counts; jspNum: number; zdNum: number }>('/user/homePage', {
+      method: 'POST',
+    }),
+    call<{ registerCount: number; onLineCount: number; decommissioningCount: number }>('/user/getNowInfo'),
+    call<{ sxvehnum: number; tyvehnum: number; lxvehnum: number }>('/company/getDeptCarTotal'),
+  ])
+  const today = home.alarmInfo
+  const total = today.baojingcishu ?? 0
+  const handled = today.baojingclcishu ?? 0
+  const share = total && handled ? Math.round((handled / total) * 10000) / 100 : 0
+  const delta = (k: keyof Counts) => {
+    const d = (today[k] ?? 0) - (home.ystd[k] ?? 0)
+    return d > 0 ? `+${d}` : d < 0 ? `-${-d}` : '0'
+  }
+  return {
+    top: [String(total), `${share}%`],
+    today: [home.jspNum, home.zdNum, handled, 0].map(String),
+    fleet: [
+      now.registerCount,
+      now.onLineCount,
+      now.registerCount - now.onLineCount,
+      now.decommissioningCount,
+    ].map(String),
+    compare: [delta('chaosu'), delta('pilao'), delta('chouyan'), delta('dadianhua')],
+    month: [totals.sxvehnum, totals.tyvehnum, totals.lxvehnum, 0, 0].map(String),
+  }
+}
+
+async function signedIn(page: Page) {
+  await page.addInitScript((user) => {
+    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
+    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
+  }, session)
+}
+
+const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
+
+async function shownFigures(page: Page) {
+  const screen = home(page)
+  const texts = (selector: string) => screen.locator(selector).allInnerTexts()
+  return {
+    top: await texts('.today .big'),
+    today: await texts('.figures .grid:not(.fleet) dd'),
+    fleet: await texts('.figures .grid.fleet dd'),
+    compare: await texts('.compare .delta-text'),
+    month: await texts('.month-figures dd'),
+  }
+}
+
+test.beforeAll(async () => {
+  const response = await fetch(`${API}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
+  })
+  const body = (await response.json()) as { code: string; data: typeof session }
+  expect(body.code).toBe('succes')
+  session = body.data
+})
+
+test.describe('home dashboard', () => {
+  test('shows the figures the service gives', async ({ page }) => {
+    await signedIn(page)
+    // alarms keep arriving in the demo fleet: compare one reading of the service with one load of the screen
+    await expect(async () => {
+      const settled = page.waitForResponse((r) => r.url().includes('/user/homePage'))
+      const nowInfo = page.waitForResponse((r) => r.url().includes('/user/getNowInfo'))
+      await page.goto('/')
+      await Promise.all([settled, nowInfo])
+      await page.waitForTimeout(100)
+      const want = await expectedFigures()
+      expect(await shownFigures(page)).toEqual(want)
+    }).toPass({ timeout: 30_000 })
+    expect(Number((await shownFigures(page)).top[0])).toBeGreaterThan(0)
+  })
+
+  test('draws every chart, and the thirty-day lines scroll sideways', async ({ page }, testInfo) => {
+    await signedIn(page)
+    await page.goto('/')
+    const screen = home(page)
+    const drawn = (name: string) =>
+      expect(screen.getByRole('img', { name })).toHaveAttribute('data-drawn', 'yes')
+
+    await drawn('本周报警/处理趋势图')
+    await drawn('30天报警处理环形图')
+    await drawn('6个月报警处理环形图')
+    await screen.getByRole('button', { name: '对比环比图' }).click()
+    await drawn('上周报警处理环形图')
+    await drawn('本周报警处理环形图')
+    await screen.getByRole('button', { name: '近6个月报警' }).click()
+    await drawn('近6个月报警柱状图')
+    await screen.getByRole('button', { name: '近30天报警' }).click()
+    await expect(screen.getByRole('button', { name: '折线图' })).toHaveAttribute('aria-pressed', 'true')
+    await drawn('近30天报警折线图')
+
+    const lines = screen.getByRole('img', { name: '近30天报警折线图' })
+    await lines.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(1200)
+    const before = await lines.screenshot()
+    const box = (await lines.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.4)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4, { steps: 8 })
+    await page.mouse.up()
+    await page.mouse.move(box.x + box.width / 2, box.y - 40)
+    await page.waitForTimeout(1200)
+    expect(Buffer.compare(before, await lines.screenshot())).not.toBe(0)
+    await testInfo.attach('thirty-day lines', { body: await page.screenshot(), contentType: 'image/png' })
+
+    await screen.getByRole('button', { name: '扇形图' }).click()
+    await expect(screen.getByRole('button', { name: '近30天报警' })).toHaveAttribute('aria-pressed', 'true')
+    await drawn('近30天报警扇形图')
+  })
+
+  test('the bulletin opens the newest notice intact', async ({ page }) => {
+    const message = `路况提醒 A&B=C #${Date.now()} 100%`
+    const pushed = await fetch(`${API}/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ content: message }),
+    })
+    expect(pushed.ok).toBe(true)
+    const newest = await call<{ id: number | string; message: string }>('/company/getFirstMessage')
+    expect(newest.message).toBe(message)
+
+    await signedIn(page)
+    await page.goto('/')
+    const bulletin = home(page).getByRole('button', { name: `最新通知：${message}` })
+    await expect(bulletin).toBeVisible()
+    await bulletin.click()
+    await expect(page.locator('section[data-path="/pages/notice/detail"]')).toBeVisible()
+    const hash = new URL(page.url()).hash
+    expect(hash).toMatch(/^#\/pages\/notice\/detail\?item=[^&#]+&type=1$/)
+    const item = JSON.parse(new URLSearchParams(hash.split('?')[1]).get('item')!) as Record<string, unknown>
+    expect(Object.keys(item).slice(0, 4)).toEqual(['id', 'vehno', 'message', 'time'])
+    expect(item).toMatchObject({ id: newest.id, message })
+    expect(item.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  test('"更多>>" opens the statistics tab, and coming back loads every figure again', async ({ page }) => {
+    await signedIn(page)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/(user\/(homePage|alarmWeek|alarmMoth|getNowInfo)|company\/getDeptCarTotal)$/.test(path))
+        asked.push(path)
+    })
+    await page.goto('/')
+    await expect.poll(() => asked.length).toBe(6)
+    expect(asked[0]).toBe('/company/getDeptCarTotal')
+
+    await home(page).getByRole('button', { name: '更多>>' }).click()
+    await expect(page.getByRole('tab', { name: '统计' })).toHaveAttribute('aria-selected', 'true')
+    await expect(home(page)).toBeHidden()
+    await page.waitForTimeout(300)
+    asked.length = 0
+
+    await page.getByRole('tab', { name: '首页' }).click()
+    await expect(home(page)).toBeVisible()
+    await expect.poll(() => asked.length).toBe(6)
+    expect(asked[0]).toBe('/company/getDeptCarTotal')
+    expect([...asked].sort()).toEqual(
+      [
+        '/company/getDeptCarTotal',
+        '/user/alarmMoth',
+        '/user/alarmMoth',
+        '/user/alarmWeek',
+        '/user/getNowInfo',
+        '/user/homePage',
+      ].sort(),
+    )
+  })
+})
