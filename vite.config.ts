@@ -63,6 +63,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: [resolve(root, 'test-setup.ts')],
+          // Vant's per-component styles are CSS files that Node cannot load on its own
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

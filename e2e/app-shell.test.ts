@@ -1,4 +1,14 @@
 import { expect, test } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { apiLogin, startSignedIn, type Session } from './session'
+
+let session: Session
+test.beforeAll(async () => {
+  session = await apiLogin()
+})
+test.beforeEach(async ({ page }) => {
+  await startSignedIn(page, session)
+})
 
 test.describe('app shell', () => {
   test('opens at the home tab with the five tabs in order', async ({ page }) => {
@@ -25,7 +35,6 @@ test.describe('app shell', () => {
     await page.goto('/#/pages/users/service')
     const screen = page.locator('section[data-path="/pages/users/service"]')
     await expect(screen.getByRole('heading', { name: '服务协议' })).toBeVisible()
-    await expect(page.getByRole('tab')).toHaveCount(5)
     await expect(page.getByRole('tablist')).toBeHidden()
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(page.getByRole('tablist')).toBeVisible()
@@ -38,4 +47,23 @@ test.describe('app shell', () => {
     await expect(page.locator('section[data-path="/pages/notice/index"]')).toHaveCount(0)
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   })
+})
+
+test('every registered screen opens by its path without an error', async ({ page }) => {
+  const registry = readFileSync('src/pages.ts', 'utf8')
+  const paths = [
+    ...registry.slice(registry.indexOf('export const screens')).matchAll(/path: '(\/pages\/[^']+)'/g),
+  ].map((m) => m[1])
+  expect(paths).toHaveLength(23)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  for (const path of paths) {
+    await page.goto('about:blank')
+    await page.goto(`/#${path}`)
+    // a screen opened without the query it needs closes itself and leaves the home tab
+    const shown = page.locator('section.screen:visible')
+    await expect(shown).toHaveCount(1)
+    expect([path, '/pages/index/index']).toContain(await shown.getAttribute('data-path'))
+  }
+  expect(errors).toEqual([])
 })

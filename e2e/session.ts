@@ -1,0 +1,27 @@
+/** Signing in for end-to-end tests: a session from the demo service, put where the app keeps it. */
+import { expect, type Page } from '@playwright/test'
+
+export const API = 'http://localhost:8092'
+
+export type Session = Record<string, unknown> & { token: string; userName: string; deptName: string }
+
+export async function apiLogin(name = 'demo', password = 'demo123'): Promise<Session> {
+  const response = await fetch(`${API}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, password, openid: '', savePassword: false }),
+  })
+  const body = (await response.json()) as { code: string; data: Session }
+  expect(body.code).toBe('succes')
+  return body.data
+}
+
+/** The app starts signed in with this session (its storage is Capacitor's, on localStorage). */
+export async function startSignedIn(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((user) => {
+    if (!location.protocol.startsWith('http')) return
+    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
+    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
+    localStorage.setItem('CapacitorStorage.anStatus', 'true')
+  }, session)
+}
