@@ -17,13 +17,14 @@ function deploymentConfig(): Record<string, unknown> {
   return parsed as Record<string, unknown>
 }
 
-/** Pictures and the icon font are addressed as /static/...; copy them as they are. */
+/** Pictures and the icon font are addressed as /static/... and /hybrid/html/static/...; copy them as they are. */
 function copyStatic(): Plugin {
   return {
     name: 'copy-static',
     apply: 'build',
     closeBundle() {
       cpSync(resolve(root, 'static'), resolve(outDir, 'static'), { recursive: true })
+      cpSync(resolve(root, 'hybrid/html/static'), resolve(outDir, 'hybrid/html/static'), { recursive: true })
     },
   }
 }

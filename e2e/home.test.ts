@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const API = 'http://localhost:8092'
+import { API, apiLogin, startSignedIn, type Session } from './session'
 
 interface Counts {
   baojingcishu?: number
@@ -11,7 +10,7 @@ interface Counts {
   dadianhua?: number
 }
 
-let session: Record<string, unknown> & { token: string }
+let session: Session
 
 async function call<T>(
   path: string,
@@ -59,12 +58,7 @@ async function expectedFigures() {
   }
 }
 
-async function signedIn(page: Page) {
-  await page.addInitScript((user) => {
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
-    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-  }, session)
-}
+const signedIn = (page: Page) => startSignedIn(page, session)
 
 const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
 
@@ -81,14 +75,7 @@ async function shownFigures(page: Page) {
 }
 
 test.beforeAll(async () => {
-  const response = await fetch(`${API}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
-  })
-  const body = (await response.json()) as { code: string; data: typeof session }
-  expect(body.code).toBe('succes')
-  session = body.data
+  session = await apiLogin()
 })
 
 test.describe('home dashboard', () => {

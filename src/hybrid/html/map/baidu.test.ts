@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { baiduScriptUrl, createBaiduProvider, loadBaiduScript } from './baidu'
+import type { MapView } from './provider'
+
+/** Just enough of BMapGL to see what the provider asks of it. */
+function fakeBMapGL() {
+  const added: Fake[] = []
+  const removed: Fake[] = []
+  class Fake {
+    listeners: Record<string, ((e?: unknown) => void)[]> = {}
+    calls: [string, ...unknown[]][] = []
+    args: unknown[]
+    constructor(...args: unknown[]) {
+      this.args = args
+    }
+    addEventListener(name: string, fn: (e?: unknown) => void) {
+      ;(this.listeners[name] ??= []).push(fn)
+    }
+    fire(name: string, e?: unknown) {
+      this.listeners[name]?.forEach((fn) => fn(e))
+    }
+  }
+  class Point {
+    constructor(
+      public lng: number,
+      public lat: number,
+    ) {}
+  }
+  class Size {
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+  }
+  const overlay = (...methods: string[]) =>
+    class extends Fake {
+      constructor(...args: unknown[]) {
+        super(...args)
+        for (const m of methods)
+          (this as Record<string, unknown>)[m] = (...a: unknown[]) => this.calls.push([m, ...a])
+      }
+    }
+  const route = { status: 0, plans: [] as { duration: string; distance: string }[] }
+  const drivings: Fake[] = []
+  class DrivingRoute extends Fake {
+    constructor(...args: unknown[]) {
+      super(...args)
+      drivings.push(this)
+    }
+    getStatus() {
+      return route.status
+    }
+    search() {
+      const opts = this.args[1] as { onSearchComplete: (r: unknown) => void }
+      setTimeout(() =>
+        opts.onSearchComplete({
+          getNumPlans: () => route.plans.length,
+          getPlan: (i: number) => ({
+            getDuration: (f: boolean) => (f ? route.plans[i].duration : 0),
+            getDistance: (f: boolean) => (f ? route.plans[i].distance : 0),
+          }),
+        }),
+      )
+    }
+  }
+  let maps: Fake[] = []
+  class Map extends Fake {
+    zoom = 0
+    constructor(...args: unknown[]) {
+      super(...args)
+      maps.push(this)
+    }
+    centerAndZoom(p: Point, z: number) {
+      this.calls.push(['centerAndZoom', p, z])
+      this.zoom = z
+      this.fire('load')
+    }
+    enableScrollWheelZoom() {
+      this.calls.push(['enableScrollWheelZoom'])
+    }
+    addOverlay(o: Fake) {
+      added.push(o)
+    }
+    removeOverlay(o: Fake) {
+      removed.push(o)
+    }
+    setViewport(...a: unknown[]) {
+      this.calls.push(['setViewport', ...a])
+    }
+    getZoom() {
+      return this.zoom
+    }
+    getBounds() {
+      return { containsPoint: () => true }
+    }
+    panTo() {}
+  }
+  const geo: { status: number; point: Point | null; address: object; opts?: unknown } = {
+    status: 0,
+    point: new Point(106.5, 29.5),
+    address: { province: '重庆市', city: '重庆市' },
+  }
+  class Geolocation {
+    getStatus() {
+      return geo.status
+    }
+    getCurrentPosition(cb: (r: unknown) => void, opts: unknown) {
+      geo.opts = opts
+      setTimeout(() => cb({ point: geo.point }))
+    }
+  }
+  class Geocoder {
+    getPoint(address: string, cb: (p: Point | null) => void) {
+      setTimeout(() => cb(address === '民族路' ? new Point(106.577, 29.559) : null))
+    }
+    getLocation(_p: Point, cb: (r: unknown) => void) {
+      setTimeout(() => cb({ addressComponents: geo.address }))
+    }
+  }
+  const B = {
+    Map,
+    Point,
+    Size,
+    Icon: class extends Fake {},
+    Marker: overlay('setRotation', 'setPosition'),
+    Label: overlay('setStyle', 'setPosition'),
+    Polyline: class extends Fake {},
+    DrivingRoute,
+    Geolocation,
+    Geocoder,
+  }
+  return {
+    B: B as unknown as typeof BMapGL,
+    added,
+    removed,
+    drivings,
+    route,
+    geo,
+    maps: () => maps,
+    reset: () => (maps = []),
+  }
+}
+
+let fake: ReturnType<typeof fakeBMapGL>
+type FakeOverlay = {
+  args: unknown[]
+  calls: [string, ...unknown[]][]
+  fire(n: string, e?: unknown): void
+  constructor: unknown
+}
+
+beforeEach(() => {
+  fake = fakeBMapGL()
+  Object.assign(window, {
+    BMAP_STATUS_SUCCESS: 0,
+    BMAP_DRIVING_POLICY_DEFAULT: 0,
+    BMAP_DRIVING_POLICY_LEAST_TIME: 10,
+    BMAP_DRIVING_POLICY_LEAST_DISTANCE: 11,
+    BMAP_DRIVING_POLICY_AVOID_HIGHWAYS: 12,
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function view(): Promise<MapView> {
+  const provider = createBaiduProvider(fake.B)
+  return provider.createMap(document.createElement('div'), {
+    center: { lng: 106.555683, lat: 29.558164 },
+    zoom: 14,
+  })
+}
+const added = (kind: unknown) => fake.added.filter((o) => o.constructor === kind) as unknown as FakeOverlay[]
+
+describe('Baidu provider over BMapGL', () => {
+  it('creates the map at the centre and zoom with wheel zoom, ready after load', async () => {
+    await view()
+    const calls = fake.maps()[0].calls
+    expect(calls[0]).toEqual(['centerAndZoom', { lng: 106.555683, lat: 29.558164 }, 14])
+    expect(calls).toContainEqual(['enableScrollWheelZoom'])
+  })
+
+  it('draws a marker with its picture, anchor and rotation, and a label centred above it', async () => {
+    const map = await view()
+    const onTap = vi.fn()
+    const onLabel = vi.fn()
+    const marker = map.addMarker({
+      position: { lng: 106.5, lat: 29.5 },
+      icon: { url: '/car.png', width: 11, height: 39 },
+      rotation: 30,
+      onTap,
+      label: { html: '<b>渝A1</b>', onTap: onLabel },
+    })
+    const [m] = added(fake.B.Marker)
+    const icon = (m.args[1] as { icon: { args: unknown[] } }).icon
+    expect(icon.args).toEqual([
+      '/car.png',
+      { width: 11, height: 39 },
+      { anchor: { width: 5.5, height: 19.5 } },
+    ])
+    expect(m.calls).toContainEqual(['setRotation', 30])
+    m.fire('click')
+    expect(onTap).toHaveBeenCalledOnce()
+
+    const [l] = added(fake.B.Label)
+    expect(l.args[0]).toContain('translate(-50%,-100%)')
+    expect(l.args[0]).toContain('<b>渝A1</b>')
+    expect((l.args[1] as { offset: unknown }).offset).toEqual({ width: 10, height: -19.5 })
+    expect(l.calls).toContainEqual(['setStyle', { border: 'none', background: 'transparent', padding: '0' }])
+    const button = document.createElement('button')
+    l.fire('click', { domEvent: { target: button } })
+    expect(onLabel).toHaveBeenCalledWith(button)
+
+    marker.remove()
+    expect(fake.removed).toEqual(expect.arrayContaining([m, l]))
+  })
+
+  it('passes view fitting through with margins, zoom factor and animation', async () => {
+    const map = await view()
+    map.setViewport([{ lng: 1, lat: 2 }], { zoomFactor: -11, margins: [100, 0, 0, 0], animate: true })
+    expect(fake.maps()[0].calls.at(-1)).toEqual([
+      'setViewport',
+      [{ lng: 1, lat: 2 }],
+      { enableAnimation: true, margins: [100, 0, 0, 0], zoomFactor: -11 },
+    ])
+    map.setViewport([{ lng: 1, lat: 2 }])
+    expect(fake.maps()[0].calls.at(-1)).toEqual(['setViewport', [{ lng: 1, lat: 2 }]])
+  })
+
+  it('searches driving routes by policy and reports the plans texts, or a failure', async () => {
+    const map = await view()
+    fake.route.plans = [{ duration: '25分钟', distance: '12.3公里' }]
+    const a = { lng: 106.5, lat: 29.5 }
+    await expect(map.drivingRoute(a, a, 'avoidHighways')).resolves.toEqual({
+      ok: true,
+      plans: [{ duration: '25分钟', distance: '12.3公里' }],
+    })
+    expect((fake.drivings[0].args[1] as { policy: number }).policy).toBe(12)
+    await map.drivingRoute(a, a, 'leastTime')
+    expect((fake.drivings[1].args[1] as { policy: number }).policy).toBe(10)
+    fake.route.status = 7
+    await expect(map.drivingRoute(a, a, 'default')).resolves.toEqual({ ok: false, plans: [] })
+  })
+
+  it('draws the bulk vehicles with escaped plate labels, each tap giving its key', async () => {
+    const map = await view()
+    const onTap = vi.fn()
+    const icon = { url: '/car.png', width: 11, height: 39 }
+    map.setVehicles(
+      [
+        { key: 'v1', position: { lng: 1, lat: 2 }, rotation: 10, label: '<img src=x onerror=alert(1)>' },
+        { key: 'v2', position: { lng: 3, lat: 4 }, rotation: 20, label: '渝A2' },
+      ],
+      { icon, onTap },
+    )
+    const labels = added(fake.B.Label)
+    expect(labels[0].args[0]).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(labels[0].args[0]).not.toContain('<img')
+    labels[1].fire('click')
+    added(fake.B.Marker)[0].fire('click')
+    expect(onTap.mock.calls).toEqual([['v2'], ['v1']])
+    map.setVehicles([], { icon })
+    expect(fake.removed).toHaveLength(4)
+  })
+
+  it('moves a marker along the path, turning with it, and reports the arrival once', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    })
+    const map = await vi.waitFor(() => view())
+    const onArrive = vi.fn()
+    map.addMovingMarker({
+      path: [
+        { lng: 106.5, lat: 29.5 },
+        { lng: 106.5, lat: 29.49 },
+      ],
+      icon: { url: '/move.png', width: 52, height: 26, anchor: { x: 27, y: 13 } },
+      speed: 4000,
+      play: true,
+      rotateAlongPath: true,
+      keepInView: true,
+      onArrive,
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    const m = added(fake.B.Marker)[0]
+    expect(m.calls.at(-1)).toEqual(['setRotation', expect.closeTo(90, 6)])
+    expect(m.calls.filter((c) => c[0] === 'setPosition').at(-1)).toEqual([
+      'setPosition',
+      { lng: 106.5, lat: 29.49 },
+    ])
+    expect(onArrive).toHaveBeenCalledOnce()
+  })
+
+  it('answers geolocation, geocoding and reverse geocoding, or nothing', async () => {
+    const provider = createBaiduProvider(fake.B)
+    await expect(provider.getLocation()).resolves.toEqual({ lng: 106.5, lat: 29.5 })
+    expect(fake.geo.opts).toEqual({ enableHighAccuracy: true })
+    fake.geo.status = 2
+    await expect(provider.getLocation()).resolves.toBeNull()
+    await expect(provider.geocode('民族路')).resolves.toEqual({ lng: 106.577, lat: 29.559 })
+    await expect(provider.geocode('无名之地')).resolves.toBeNull()
+    await expect(provider.reverseGeocode({ lng: 1, lat: 2 })).resolves.toMatchObject({
+      city: '重庆市',
+      province: '重庆市',
+    })
+  })
+})
+
+describe('loading the script', () => {
+  // The test page loads no scripts: keep the element instead of inserting it.
+  let appended: HTMLScriptElement[] = []
+  beforeEach(() => {
+    appended = []
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      appended.push(node as unknown as HTMLScriptElement)
+      return node
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    delete (window as { BMapGL?: unknown }).BMapGL
+  })
+
+  it('adds the WebGL 1.0 script with the key and resolves when it calls back', async () => {
+    const loaded = loadBaiduScript('k'.repeat(32))
+    const script = appended[0]
+    expect(script.src).toBe(baiduScriptUrl('k'.repeat(32)))
+    expect(script.src).toContain('type=webgl&v=1.0&ak=' + 'k'.repeat(32))
+    ;(window as { BMapGL?: unknown }).BMapGL = fake.B
+    ;(window as unknown as Record<string, () => void>).__corvalinkBaiduReady()
+    await expect(loaded).resolves.toBe(fake.B)
+  })
+
+  it('rejects when the script fails or never calls back', async () => {
+    const failed = loadBaiduScript('k'.repeat(32))
+    appended[0].onerror?.(new Event('error'))
+    await expect(failed).rejects.toThrow()
+    vi.useFakeTimers()
+    const silent = loadBaiduScript('k'.repeat(32), 1000)
+    const check = expect(silent).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(1000)
+    await check
+  })
+})

@@ -1,0 +1,387 @@
+/**
+ * The Baidu Maps GL provider (web API v1.0), written against its public API. The script is loaded at
+ * run time with the access key; everything else reads the `BMapGL` global, so tests can stand a fake
+ * in its place. The moving marker is driven by our own clock along the path, which also tells us when
+ * the last point is reached.
+ */
+import { escapeHtml } from '../escape'
+import { MovingDriver } from './moving'
+import type {
+  AddressParts,
+  LabelOptions,
+  LngLat,
+  MapMarker,
+  MapOptions,
+  MapOverlay,
+  MapProvider,
+  MapView,
+  MarkerIcon,
+  MarkerOptions,
+  MovingMarker,
+  MovingMarkerOptions,
+  PolylineStyle,
+  RouteAnswer,
+  RoutePolicy,
+  VehicleLayerOptions,
+  VehicleMarker,
+  ViewportOptions,
+} from './provider'
+
+type BMap = typeof BMapGL
+
+interface BaiduGlobals {
+  BMapGL?: BMap
+  BMAP_STATUS_SUCCESS?: number
+  BMAP_DRIVING_POLICY_DEFAULT?: number
+  BMAP_DRIVING_POLICY_LEAST_TIME?: number
+  BMAP_DRIVING_POLICY_LEAST_DISTANCE?: number
+  BMAP_DRIVING_POLICY_AVOID_HIGHWAYS?: number
+  [callback: string]: unknown
+}
+
+const globals = () => window as unknown as BaiduGlobals
+
+export const BAIDU_SCRIPT = 'https://api.map.baidu.com/api'
+const LOAD_TIMEOUT = 10000
+const READY_CALLBACK = '__corvalinkBaiduReady'
+
+/** The script's address with the key; the callback tells us when the library is usable. */
+export function baiduScriptUrl(accessKey: string): string {
+  return `${BAIDU_SCRIPT}?type=webgl&v=1.0&ak=${encodeURIComponent(accessKey)}&callback=${READY_CALLBACK}`
+}
+
+/** Loads the map script once; rejects when it fails to load or never calls back. */
+export function loadBaiduScript(accessKey: string, timeout = LOAD_TIMEOUT): Promise<BMap> {
+  const g = globals()
+  if (g.BMapGL) return Promise.resolve(g.BMapGL)
+  return new Promise<BMap>((resolve, reject) => {
+    const script = document.createElement('script')
+    const timer = setTimeout(() => fail(new Error('map script timed out')), timeout)
+    function fail(error: Error): void {
+      clearTimeout(timer)
+      delete g[READY_CALLBACK]
+      script.remove()
+      reject(error)
+    }
+    g[READY_CALLBACK] = () => {
+      clearTimeout(timer)
+      delete g[READY_CALLBACK]
+      if (g.BMapGL) resolve(g.BMapGL)
+      else fail(new Error('map script gave no library'))
+    }
+    script.src = baiduScriptUrl(accessKey)
+    script.async = true
+    script.onerror = () => fail(new Error('map script failed to load'))
+    document.head.appendChild(script)
+  })
+}
+
+const anchorOf = (icon: MarkerIcon) => ({
+  x: icon.anchor?.x ?? icon.width / 2,
+  y: icon.anchor?.y ?? icon.height / 2,
+})
+
+/** The label's box is placed by its top-left corner; the wrapper moves it to stand centred above. */
+function labelContent(html: string): string {
+  return `<div style="transform:translate(-50%,-100%);white-space:nowrap">${html}</div>`
+}
+
+const LABEL_STYLE = { border: 'none', background: 'transparent', padding: '0' }
+
+function policyOf(policy: RoutePolicy): number | undefined {
+  const g = globals()
+  switch (policy) {
+    case 'leastTime':
+      return g.BMAP_DRIVING_POLICY_LEAST_TIME
+    case 'leastDistance':
+      return g.BMAP_DRIVING_POLICY_LEAST_DISTANCE
+    case 'avoidHighways':
+      return g.BMAP_DRIVING_POLICY_AVOID_HIGHWAYS
+    default:
+      return g.BMAP_DRIVING_POLICY_DEFAULT
+  }
+}
+
+const success = () => globals().BMAP_STATUS_SUCCESS ?? 0
+
+class BaiduView implements MapView {
+  private readonly overlays = new Set<MapOverlay>()
+  private vehicles: BMapGL.Overlay[] = []
+
+  constructor(
+    private readonly B: BMap,
+    readonly map: BMapGL.Map,
+  ) {}
+
+  private point(p: LngLat): BMapGL.Point {
+    return new this.B.Point(p.lng, p.lat)
+  }
+
+  private icon(icon: MarkerIcon): BMapGL.Icon {
+    const a = anchorOf(icon)
+    return new this.B.Icon(icon.url, new this.B.Size(icon.width, icon.height), {
+      anchor: new this.B.Size(a.x, a.y),
+    })
+  }
+
+  private label(position: LngLat, label: LabelOptions, icon: MarkerIcon): BMapGL.Label {
+    const offset = new this.B.Size(10 + (label.offset?.x ?? 0), -anchorOf(icon).y + (label.offset?.y ?? 0))
+    const overlay = new this.B.Label(labelContent(label.html), { position: this.point(position), offset })
+    overlay.setStyle(LABEL_STYLE)
+    if (label.onTap) {
+      overlay.addEventListener('click', (e: { domEvent?: Event }) => {
+        const target = e?.domEvent?.target
+        label.onTap?.(target instanceof Element ? target : null)
+      })
+    }
+    return overlay
+  }
+
+  private track<T extends MapOverlay>(overlay: T): T {
+    this.overlays.add(overlay)
+    return overlay
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const { map } = this
+    const marker = new this.B.Marker(this.point(options.position), {
+      icon: this.icon(options.icon),
+      enableDragging: false,
+    })
+    if (options.rotation) marker.setRotation(options.rotation)
+    if (options.onTap) marker.addEventListener('click', () => options.onTap?.())
+    map.addOverlay(marker)
+    let position = options.position
+    let label: BMapGL.Label | null = null
+    const setLabel = (next: LabelOptions | null) => {
+      if (label) map.removeOverlay(label)
+      label = next ? this.label(position, next, options.icon) : null
+      if (label) map.addOverlay(label)
+    }
+    if (options.label) setLabel(options.label)
+    const handle: MapMarker = {
+      setPosition: (p) => {
+        position = p
+        marker.setPosition(this.point(p))
+        label?.setPosition(this.point(p))
+      },
+      setRotation: (deg) => marker.setRotation(deg),
+      setLabel,
+      remove: () => {
+        map.removeOverlay(marker)
+        if (label) map.removeOverlay(label)
+        this.overlays.delete(handle)
+      },
+    }
+    return this.track(handle)
+  }
+
+  addPolyline(points: LngLat[], style: PolylineStyle = {}): MapOverlay {
+    const line = new this.B.Polyline(
+      points.map((p) => this.point(p)),
+      {
+        strokeColor: style.color ?? '#3bb6ff',
+        strokeWeight: style.width ?? 5,
+        strokeOpacity: style.opacity ?? 1,
+      },
+    )
+    this.map.addOverlay(line)
+    const handle: MapOverlay = {
+      remove: () => {
+        this.map.removeOverlay(line)
+        this.overlays.delete(handle)
+      },
+    }
+    return this.track(handle)
+  }
+
+  addMovingMarker(options: MovingMarkerOptions): MovingMarker {
+    const { map } = this
+    const marker = new this.B.Marker(this.point(options.path[0]), {
+      icon: this.icon(options.icon),
+      enableDragging: false,
+    })
+    map.addOverlay(marker)
+    const driver = new MovingDriver({
+      path: options.path,
+      speed: options.speed,
+      onArrive: options.onArrive,
+      render: (at) => {
+        const p = this.point(at.position)
+        marker.setPosition(p)
+        if (options.rotateAlongPath) marker.setRotation(at.heading)
+        if (options.keepInView && !map.getBounds().containsPoint(p)) map.panTo(p)
+      },
+    })
+    driver.setPlay(options.play)
+    const handle: MovingMarker = {
+      setPlay: (play) => driver.setPlay(play),
+      setSpeed: (speed) => driver.setSpeed(speed),
+      remove: () => {
+        driver.stop()
+        map.removeOverlay(marker)
+        this.overlays.delete(handle)
+      },
+    }
+    return this.track(handle)
+  }
+
+  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
+    for (const overlay of this.vehicles) this.map.removeOverlay(overlay)
+    this.vehicles = []
+    const icon = this.icon(options.icon)
+    for (const v of vehicles) {
+      const marker = new this.B.Marker(this.point(v.position), { icon, enableDragging: false })
+      marker.setRotation(v.rotation)
+      const label = new this.B.Label(`<span class="vehicle-plate">${escapeHtml(v.label)}</span>`, {
+        position: this.point(v.position),
+        offset: new this.B.Size(8, -8),
+      })
+      label.setStyle({
+        border: '1px solid #3bb6ff',
+        background: 'rgba(255,255,255,0.92)',
+        padding: '0 4px',
+        borderRadius: '3px',
+        fontSize: '11px',
+        color: '#333',
+      })
+      if (options.onTap) {
+        const tap = () => options.onTap?.(v.key)
+        marker.addEventListener('click', tap)
+        label.addEventListener('click', tap)
+      }
+      this.map.addOverlay(marker)
+      this.map.addOverlay(label)
+      this.vehicles.push(marker, label)
+    }
+  }
+
+  setViewport(points: LngLat[], options?: ViewportOptions): void {
+    const pts = points.map((p) => this.point(p))
+    if (!options) {
+      this.map.setViewport(pts)
+      return
+    }
+    this.map.setViewport(pts, {
+      enableAnimation: options.animate ?? false,
+      margins: options.margins ? [...options.margins] : undefined,
+      zoomFactor: options.zoomFactor,
+    })
+  }
+
+  setCenter(center: LngLat, zoom?: number): void {
+    this.map.centerAndZoom(this.point(center), zoom ?? this.map.getZoom())
+  }
+
+  drivingRoute(start: LngLat, end: LngLat, policy: RoutePolicy): Promise<RouteAnswer> {
+    return new Promise((resolve) => {
+      try {
+        const driving: BMapGL.DrivingRoute = new this.B.DrivingRoute(this.map, {
+          policy: policyOf(policy) as BMapGL.DrivingPolicy | undefined,
+          onSearchComplete: (results) => {
+            if (driving.getStatus() !== success() || !results) {
+              resolve({ ok: false, plans: [] })
+              return
+            }
+            const plans = []
+            for (let i = 0; i < results.getNumPlans(); i++) {
+              const plan = results.getPlan(i)
+              plans.push({
+                duration: String(plan.getDuration(true)),
+                distance: String(plan.getDistance(true)),
+              })
+            }
+            resolve({ ok: true, plans })
+          },
+        })
+        driving.search(this.point(start), this.point(end))
+      } catch {
+        resolve({ ok: false, plans: [] })
+      }
+    })
+  }
+
+  clear(): void {
+    for (const overlay of [...this.overlays]) overlay.remove()
+    for (const overlay of this.vehicles) this.map.removeOverlay(overlay)
+    this.vehicles = []
+  }
+
+  destroy(): void {
+    this.clear()
+    ;(this.map as unknown as { destroy?: () => void }).destroy?.()
+  }
+}
+
+export function createBaiduProvider(B: BMap): MapProvider {
+  return {
+    kind: 'baidu',
+    createMap(container: HTMLElement, options: MapOptions): Promise<MapView> {
+      return new Promise((resolve) => {
+        const map = new B.Map(container)
+        const view = new BaiduView(B, map)
+        let done = false
+        const ready = () => {
+          if (done) return
+          done = true
+          resolve(view)
+        }
+        map.addEventListener('load', ready)
+        map.centerAndZoom(new B.Point(options.center.lng, options.center.lat), options.zoom)
+        if (options.wheelZoom !== false) map.enableScrollWheelZoom()
+        // The view is set once centerAndZoom returns; do not hang a page on a load event that never comes.
+        setTimeout(ready, 0)
+      })
+    },
+    getLocation(): Promise<LngLat | null> {
+      return new Promise((resolve) => {
+        try {
+          const geo = new B.Geolocation()
+          geo.getCurrentPosition(
+            (result) => {
+              const ok = geo.getStatus() === success() && result?.point
+              resolve(ok ? { lng: result.point.lng, lat: result.point.lat } : null)
+            },
+            { enableHighAccuracy: true },
+          )
+        } catch {
+          resolve(null)
+        }
+      })
+    },
+    geocode(address: string): Promise<LngLat | null> {
+      return new Promise((resolve) => {
+        try {
+          new B.Geocoder().getPoint(
+            address,
+            (point) => resolve(point ? { lng: point.lng, lat: point.lat } : null),
+            undefined as unknown as string,
+          )
+        } catch {
+          resolve(null)
+        }
+      })
+    },
+    reverseGeocode(point: LngLat): Promise<AddressParts | null> {
+      return new Promise((resolve) => {
+        try {
+          new B.Geocoder().getLocation(new B.Point(point.lng, point.lat), (result) => {
+            const c = result?.addressComponents
+            resolve(
+              c
+                ? { province: c.province ?? '', city: c.city ?? '', district: c.district, street: c.street }
+                : null,
+            )
+          })
+        } catch {
+          resolve(null)
+        }
+      })
+    },
+  }
+}
+
+/** The script first, then the provider over its global. */
+export async function loadBaiduProvider(accessKey: string): Promise<MapProvider> {
+  return createBaiduProvider(await loadBaiduScript(accessKey))
+}

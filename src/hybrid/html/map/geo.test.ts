@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest'
+import { distanceMeters, fitView, PathCursor, project, unproject } from './geo'
+import { MovingDriver, type FrameClock } from './moving'
+
+const size = { x: 400, y: 800 }
+const range = { minZoom: 3, maxZoom: 21 }
+const cq = { lng: 106.55, lat: 29.56 }
+
+describe('fitting the view', () => {
+  it('frames a single point at the highest zoom moved by the factor, clamped to the range', () => {
+    expect(fitView({ points: [cq], size, zoomFactor: -11, ...range })).toEqual({
+      center: expect.anything(),
+      zoom: 10,
+    })
+    expect(fitView({ points: [cq], size, zoomFactor: -30, ...range })?.zoom).toBe(3)
+    expect(fitView({ points: [cq], size, zoomFactor: 5, ...range })?.zoom).toBe(21)
+    expect(fitView({ points: [], size, ...range })).toBeNull()
+  })
+
+  it('picks the largest whole zoom at which the points fit inside the margins', () => {
+    const a = { lng: 106.4, lat: 29.5 }
+    const b = { lng: 106.7, lat: 29.7 }
+    const plain = fitView({ points: [a, b], size, ...range })!
+    const span = (z: number) => (project(b).x - project(a).x) * 2 ** z
+    expect(span(plain.zoom)).toBeLessThanOrEqual(size.x)
+    expect(span(plain.zoom + 1)).toBeGreaterThan(size.x)
+    // Wide margins leave less room; negative margins more.
+    expect(fitView({ points: [a, b], size, margins: [0, 100, 0, 100], ...range })!.zoom).toBe(plain.zoom - 1)
+    expect(fitView({ points: [a, b], size, margins: [0, 0, 0, -400], ...range })!.zoom).toBe(plain.zoom + 1)
+    expect(fitView({ points: [a, b], size, zoomFactor: -1, ...range })!.zoom).toBe(plain.zoom - 1)
+  })
+
+  it('moves the points clear of positive margins only', () => {
+    const offset = (margins: [number, number, number, number], points = [cq]) => {
+      const fit = fitView({ points, size, margins, zoomFactor: -11, ...range })!
+      const k = 2 ** fit.zoom
+      return {
+        x: (project(cq).x - project(fit.center).x) * k,
+        y: (project(cq).y - project(fit.center).y) * k,
+      }
+    }
+    // 50 px below the centre: the middle of the 700 px under a 100 px top margin
+    expect(offset([100, 0, 0, 0])).toEqual({ x: expect.closeTo(0, 6), y: expect.closeTo(50, 6) })
+    // negative margins (the fleet framed past the panels) keep the points in the middle of the screen
+    expect(offset([-100, 0, -400, -600])).toEqual({ x: expect.closeTo(0, 6), y: expect.closeTo(0, 6) })
+  })
+
+  it('projects and unprojects consistently', () => {
+    const back = unproject(project(cq))
+    expect(back.lng).toBeCloseTo(cq.lng, 9)
+    expect(back.lat).toBeCloseTo(cq.lat, 9)
+  })
+})
+
+describe('travel along a path', () => {
+  const path = [
+    { lng: 106.5, lat: 29.5 },
+    { lng: 106.51, lat: 29.5 },
+    { lng: 106.51, lat: 29.5 },
+    { lng: 106.51, lat: 29.49 },
+  ]
+  const cursor = new PathCursor(path)
+
+  it('interpolates by distance and heads along the current segment, clockwise from east', () => {
+    const first = distanceMeters(path[0], path[1])
+    const half = cursor.at(first / 2)
+    expect(half.position.lng).toBeCloseTo(106.505, 6)
+    expect(half.heading).toBeCloseTo(0, 6)
+    expect(half.arrived).toBe(false)
+    const south = cursor.at(first + 10)
+    expect(south.heading).toBeCloseTo(90, 6)
+  })
+
+  it('arrives at the last point, keeping the last real heading even past a standing segment', () => {
+    const end = cursor.at(cursor.length + 1)
+    expect(end).toEqual({ position: path[3], heading: expect.closeTo(90, 6), arrived: true })
+    const still = new PathCursor([path[1], path[1]])
+    expect(still.at(0)).toMatchObject({ arrived: true, heading: 0 })
+  })
+})
+
+function fakeClock() {
+  let now = 0
+  let pending: (() => void) | null = null
+  const clock: FrameClock = {
+    now: () => now,
+    request: (cb) => ((pending = cb), 1),
+    cancel: () => (pending = null),
+  }
+  const advance = (ms: number) => {
+    now += ms
+    const cb = pending
+    pending = null
+    cb?.()
+  }
+  return {
+    clock,
+    advance,
+    get waiting() {
+      return pending !== null
+    },
+  }
+}
+
+describe('moving marker driver', () => {
+  const path = [
+    { lng: 106.5, lat: 29.5 },
+    { lng: 106.51, lat: 29.5 },
+  ]
+  const length = distanceMeters(path[0], path[1])
+
+  it('moves while playing, halts when told, and applies a new speed from then on', () => {
+    const t = fakeClock()
+    const render = vi.fn()
+    const driver = new MovingDriver({ path, speed: length / 10, render, clock: t.clock })
+    driver.setPlay(true)
+    t.advance(2000)
+    expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.502, 6)
+    driver.setPlay(false)
+    expect(t.waiting).toBe(false)
+    driver.setPlay(true)
+    driver.setSpeed(length / 2)
+    t.advance(1000)
+    expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.507, 6)
+  })
+
+  it('reports each arrival once and starts again from the first point', () => {
+    const t = fakeClock()
+    const onArrive = vi.fn()
+    const render = vi.fn()
+    const driver = new MovingDriver({ path, speed: length, render, onArrive, clock: t.clock })
+    driver.setPlay(true)
+    t.advance(600)
+    t.advance(600)
+    expect(onArrive).toHaveBeenCalledOnce()
+    expect(driver.playing).toBe(false)
+    t.advance(600)
+    expect(onArrive).toHaveBeenCalledOnce()
+    driver.setPlay(true)
+    expect(render.mock.lastCall![0].position).toEqual(path[0])
+    t.advance(1200)
+    expect(onArrive).toHaveBeenCalledTimes(2)
+  })
+})

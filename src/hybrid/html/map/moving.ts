@@ -1,0 +1,93 @@
+/**
+ * Drives a marker along a path in real time for both providers: play and halt, a speed that applies
+ * from the moment it changes, and one arrival report each time the last point is reached.
+ */
+import { PathCursor, type PathPosition } from './geo'
+import type { LngLat } from './provider'
+
+export interface FrameClock {
+  now(): number
+  request(callback: () => void): number
+  cancel(handle: number): void
+}
+
+export const browserClock: FrameClock = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+}
+
+export interface MovingDriverOptions {
+  path: readonly LngLat[]
+  /** Metres per second. */
+  speed: number
+  render: (at: PathPosition) => void
+  onArrive?: () => void
+  clock?: FrameClock
+}
+
+export class MovingDriver {
+  private readonly cursor: PathCursor
+  private readonly clock: FrameClock
+  private travelled = 0
+  private speed: number
+  private frame: number | null = null
+  private last = 0
+  private arrived = false
+
+  constructor(private readonly options: MovingDriverOptions) {
+    this.cursor = new PathCursor(options.path)
+    this.clock = options.clock ?? browserClock
+    this.speed = options.speed
+    options.render(this.cursor.at(0))
+  }
+
+  get playing(): boolean {
+    return this.frame !== null
+  }
+
+  setPlay(play: boolean): void {
+    if (play === this.playing) return
+    if (!play) {
+      this.clock.cancel(this.frame as number)
+      this.frame = null
+      return
+    }
+    if (this.arrived) {
+      this.arrived = false
+      this.travelled = 0
+      this.options.render(this.cursor.at(0))
+    }
+    this.last = this.clock.now()
+    this.frame = this.clock.request(this.tick)
+  }
+
+  setSpeed(speed: number): void {
+    this.advance()
+    this.speed = speed
+  }
+
+  stop(): void {
+    this.setPlay(false)
+  }
+
+  private advance(): void {
+    if (!this.playing) return
+    const now = this.clock.now()
+    this.travelled += (Math.max(0, now - this.last) / 1000) * this.speed
+    this.last = now
+  }
+
+  private readonly tick = (): void => {
+    this.advance()
+    const at = this.cursor.at(this.travelled)
+    this.options.render(at)
+    if (at.arrived) {
+      this.frame = null
+      this.arrived = true
+      this.options.onArrive?.()
+      return
+    }
+    this.frame = this.clock.request(this.tick)
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('leaflet/dist/leaflet.css', () => ({}))
+vi.mock('./offline.css', () => ({}))
+
+import { createOfflineMap } from './view'
+
+async function mapIn(width = 390, height = 844) {
+  const container = document.createElement('div')
+  Object.defineProperty(container, 'clientWidth', { value: width })
+  Object.defineProperty(container, 'clientHeight', { value: height })
+  document.body.appendChild(container)
+  return createOfflineMap(container, { center: { lng: 106.55, lat: 29.56 }, zoom: 14 })
+}
+
+describe('offline map view', () => {
+  it('fits the view with the shared arithmetic', async () => {
+    const view = await mapIn()
+    view.setViewport([{ lng: 106.55, lat: 29.56 }], { zoomFactor: -11, margins: [100, 0, 0, 0] })
+    expect(view.map.getZoom()).toBe(10)
+  })
+
+  it('keeps a fit asked for during a zoom animation and applies the latest when it ends', async () => {
+    const view = await mapIn()
+    const internals = view.map as unknown as { _animatingZoom: boolean }
+    internals._animatingZoom = true
+    view.setViewport([{ lng: 106.55, lat: 29.56 }], { zoomFactor: -11 })
+    view.setViewport([{ lng: 106.55, lat: 29.56 }], { zoomFactor: -9 })
+    expect(view.map.getZoom()).toBe(14)
+    internals._animatingZoom = false
+    view.map.fire('zoomend')
+    expect(view.map.getZoom()).toBe(12)
+  })
+
+  it('labels a marker above its picture and reports taps with the element tapped', async () => {
+    const view = await mapIn()
+    const onTap = vi.fn()
+    view.addMarker({
+      position: { lng: 106.55, lat: 29.56 },
+      icon: { url: '/p.png', width: 10, height: 10 },
+      label: { html: '<button class="go">轨迹</button>', onTap },
+    })
+    const button = document.querySelector<HTMLElement>('.map-label .go')!
+    expect(button.closest<HTMLElement>('.map-label-body')!.style.top).toBe('-5px')
+    button.click()
+    expect(onTap).toHaveBeenCalledWith(button)
+  })
+})

@@ -1,0 +1,103 @@
+/**
+ * The map pages' request client. Each operation passes a whole address; every request carries the
+ * page-wide token. Success is judged more loosely than in the app's own client, and only "tokenError"
+ * is ever shown here: other failures are the page's to word.
+ */
+import type { Envelope } from '@/common/contract'
+import { reLaunch } from './bridge'
+import { toast } from './toast'
+
+export type Method = 'GET' | 'POST'
+
+export interface MapRequestOptions {
+  method?: Method
+  /** GET: the query string; POST: the JSON body. */
+  data?: Record<string, unknown>
+}
+
+const TOKEN_ERROR_TEXT = '登录异常，请重新登录'
+const LOGIN_PATH = '/pages/login'
+
+let pageToken = ''
+
+/** Set by the token guard on every route change, replacing any earlier token. */
+export function setToken(token: string): void {
+  pageToken = token
+}
+
+export function getToken(): string {
+  return pageToken
+}
+
+/** The four headers of every request; the upload drops the content type for its multipart one. */
+export function mapHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+    token: pageToken,
+  }
+}
+
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    params.append(key, value === null ? '' : String(value))
+  }
+  const query = params.toString()
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export type Verdict = 'success' | 'tokenError' | 'failure'
+
+/** The judging order: `success` true wins, then "succes" or no code; then tokenError; else failure. */
+export function judge(body: unknown): Verdict {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'failure'
+  const { code, success } = body as Envelope
+  if (success === true) return 'success'
+  if (code === undefined || code === null || code === '' || code === 'succes') return 'success'
+  if (code === 'tokenError') return 'tokenError'
+  return 'failure'
+}
+
+function settle<T>(body: unknown): Envelope<T> {
+  const verdict = judge(body)
+  if (verdict === 'success') return body as Envelope<T>
+  if (verdict === 'tokenError') {
+    const msg = (body as Envelope).msg
+    toast(typeof msg === 'string' && msg !== '' ? msg : TOKEN_ERROR_TEXT, {
+      onLeave: () => reLaunch(LOGIN_PATH),
+    })
+  }
+  // The page decides what a failed call shows; the client adds nothing.
+  throw body
+}
+
+async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
+  // Transport failures, HTTP errors and bodies that are not JSON all reject without a word.
+  const response = await fetch(url, init)
+  if (!response.ok) throw new Error(`HTTP ${response.status}`)
+  return settle<T>(await response.json())
+}
+
+/** One call of a map operation; resolves with the whole body on success, rejects otherwise. */
+export function request<T = unknown>(url: string, options: MapRequestOptions = {}): Promise<Envelope<T>> {
+  const method = options.method ?? 'GET'
+  if (method === 'GET') return send<T>(withQuery(url, options.data), { method, headers: mapHeaders() })
+  return send<T>(url, { method, headers: mapHeaders(), body: JSON.stringify(options.data ?? {}) })
+}
+
+/** A multipart upload; the browser sets the form's own content type with its boundary. */
+export function uploadFile<T = unknown>(
+  url: string,
+  fields: Record<string, string | Blob>,
+): Promise<Envelope<T>> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
+  const headers: Record<string, string> = mapHeaders()
+  delete headers['Content-Type']
+  return send<T>(url, { method: 'POST', headers, body: form })
+}

@@ -1,0 +1,37 @@
+/** The map pages' routes, each opened by one kind of host screen, and the token guard in front of them. */
+import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
+import { navigateBack } from './bridge'
+import { setToken } from './request'
+
+export const routes = [
+  // fleet map: token; lng, lat until the device's position arrives
+  { path: '/', name: 'Monitor', component: () => import('./pages/monitor/Monitor.vue') },
+  // track playback: token, beginTime, endTime, plate, origin
+  { path: '/track', name: 'Track', component: () => import('./pages/Pending.vue') },
+  // alarm map and handling: id, type, token, index
+  { path: '/statistics', name: 'StatisticsDetail', component: () => import('./pages/Pending.vue') },
+  { path: '/:rest(.*)*', name: 'NotFound', component: () => import('./pages/NotFound.vue') },
+]
+
+function tokenOf(to: RouteLocationNormalized): string {
+  const value = to.query.token
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
+}
+
+/** No token: the host goes back and the route is not entered, so nothing shows and nothing is asked. */
+export function tokenGuard(to: RouteLocationNormalized): boolean {
+  const token = tokenOf(to)
+  if (!token) {
+    navigateBack()
+    return false
+  }
+  setToken(token)
+  return true
+}
+
+export function createMapRouter(history: RouterHistory): Router {
+  const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) })
+  router.beforeEach(tokenGuard)
+  return router
+}

@@ -1,0 +1,147 @@
+// @vitest-environment-options {"settings":{"disableIframePageLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/common/util', async (original) => ({
+  ...(await original<typeof import('@/common/util')>()),
+  showTabBar: vi.fn(),
+  hideTabBar: vi.fn(),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+}))
+vi.mock('@/platform/launcher', () => ({ openBaiduMap: vi.fn(async () => undefined) }))
+
+import * as util from '@/common/util'
+import { openBaiduMap } from '@/platform/launcher'
+import { config } from '@/common/config'
+import { emitScreenEvent, provideScreen } from '@/navigation/screen'
+import { useSessionStore } from '@/common/store/session'
+import { BRIDGE_CHANNEL } from '@/hybrid/html/bridge'
+import Monitor from './index.vue'
+
+const entry = { key: 'monitor-tab', path: '/pages/monitor/index', query: {}, title: '', listeners: {} }
+const Host = defineComponent({
+  setup() {
+    provideScreen(entry)
+    return () => h(Monitor)
+  },
+})
+
+// Page loading is off in this file; each iframe gets a window of its own to post from.
+const windows = new WeakMap<HTMLIFrameElement, Window>()
+Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+  configurable: true,
+  get(this: HTMLIFrameElement) {
+    if (!windows.has(this)) windows.set(this, { frame: this } as unknown as Window)
+    return windows.get(this)
+  },
+})
+
+let wrapper: VueWrapper
+const frame = () => wrapper.find('iframe').element as HTMLIFrameElement
+
+/** A message as the embedded page would post it, from a chosen window and origin. */
+function post(data: unknown, from: { source?: Window | null; origin?: string } = {}) {
+  const event = new MessageEvent('message', {
+    data,
+    origin: from.origin ?? window.location.origin,
+    source: from.source === undefined ? frame().contentWindow : from.source,
+  })
+  window.dispatchEvent(event)
+}
+const message = (payload: Record<string, unknown>) => ({ channel: BRIDGE_CHANNEL, kind: 'message', payload })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useSessionStore().userInfo = { token: 'tok 1', userName: 'u', deptName: 'd' }
+  wrapper = mount(Host, { attachTo: document.body })
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.clearAllMocks()
+  vi.useRealTimers()
+})
+
+describe('monitor tab host', () => {
+  it('opens the map page with the session token, rebuilt when the session changes', async () => {
+    expect(frame().getAttribute('src')).toBe(config.localBaseUrl + '?token=tok%201')
+    useSessionStore().userInfo = { token: 'next', userName: 'u', deptName: 'd' }
+    await nextTick()
+    expect(frame().getAttribute('src')).toBe(config.localBaseUrl + '?token=next')
+  })
+
+  it.each([
+    [{ tabBarStatus: true }, 'show'],
+    [{ tabBarStatus: false }, 'hide'],
+    [{ tabBarStatus: 'true' }, 'hide'],
+    [{}, 'hide'],
+  ])('%j: tab bar %s', (payload, expected) => {
+    post(message(payload))
+    expect(expected === 'show' ? util.showTabBar : util.hideTabBar).toHaveBeenCalledOnce()
+    expect(expected === 'show' ? util.hideTabBar : util.showTabBar).not.toHaveBeenCalled()
+    expect(openBaiduMap).not.toHaveBeenCalled()
+  })
+
+  it('hands the point to Baidu Maps before hiding the tab bar', () => {
+    const order: string[] = []
+    vi.mocked(openBaiduMap).mockImplementation(async () => void order.push('open'))
+    vi.mocked(util.hideTabBar).mockImplementation(() => void order.push('hide'))
+    const target = { lat: 29.55, lng: 106.55, roadName: '民族路' }
+    post(message({ openBMap: target }))
+    expect(openBaiduMap).toHaveBeenCalledWith(target)
+    expect(order).toEqual(['open', 'hide'])
+  })
+
+  it('acts on the first payload of a list only', () => {
+    const vm = wrapper.findComponent(Monitor).vm as unknown as {
+      handlePostMessage: (p: Record<string, unknown>[]) => void
+    }
+    vm.handlePostMessage([
+      { tabBarStatus: true },
+      { tabBarStatus: false, openBMap: { lat: 1, lng: 2, roadName: 'x' } },
+    ])
+    expect(util.showTabBar).toHaveBeenCalledOnce()
+    expect(util.hideTabBar).not.toHaveBeenCalled()
+    expect(openBaiduMap).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['another window', { source: window }],
+    ['no window', { source: null }],
+    ['another origin', { origin: 'http://evil.example' }],
+  ])('ignores a message from %s', (_name, from) => {
+    post(message({ tabBarStatus: true }), from)
+    post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: '/pages/login' }, from)
+    expect(util.showTabBar).not.toHaveBeenCalled()
+    expect(util.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('passes on navigation calls for registered screens only', () => {
+    post({ channel: BRIDGE_CHANNEL, kind: 'navigateTo', url: '/pages/monitor/track?plate=渝A12345' })
+    post({ channel: BRIDGE_CHANNEL, kind: 'navigateTo', url: '/pages/nowhere?x=1' })
+    post({ channel: BRIDGE_CHANNEL, kind: 'navigateTo', url: 'https://evil.example/pages/login' })
+    post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: '/pages/login' })
+    post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: 'javascript:alert(1)' })
+    post({ channel: BRIDGE_CHANNEL, kind: 'navigateBack' })
+    post({ kind: 'navigateBack' })
+    expect(vi.mocked(util.navigateTo).mock.calls).toEqual([['/pages/monitor/track?plate=渝A12345']])
+    expect(vi.mocked(util.reLaunch).mock.calls).toEqual([['/pages/login']])
+    expect(util.navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('reloads the page 60 ms after a re-tap of its tab', async () => {
+    vi.useFakeTimers()
+    const before = frame()
+    emitScreenEvent(entry.key, 'tabTap')
+    await vi.advanceTimersByTimeAsync(59)
+    await nextTick()
+    expect(frame()).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+    expect(frame()).not.toBe(before)
+    expect(frame().getAttribute('src')).toBe(before.getAttribute('src'))
+  })
+})
