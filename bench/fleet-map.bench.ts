@@ -1,0 +1,173 @@
+/**
+ * The fleet map with the large fleet: drawing 10000 vehicles with their plates, panning over them, a
+ * plate search across them, and the page's JS heap. A phone-sized page at device scale 3.
+ */
+import type { Page } from '@playwright/test'
+import type { Bench, BenchRow } from './types'
+import { launch, median, percentile, phonePage } from './browser'
+import { startBenchService } from './service-host'
+
+const FLEET = 10000
+
+async function signIn(apiUrl: string): Promise<string> {
+  const response = await fetch(`${apiUrl}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
+  })
+  const body = (await response.json()) as { code: string; data: { token: string } }
+  if (body.code !== 'succes') throw new Error(`login: ${body.code}`)
+  return body.data.token
+}
+
+/**
+ * From the end of the state list's answer to the first frame with its vehicles drawn (those with a
+ * position: a few of the fleet have none and stay off the map).
+ */
+async function drawTime(page: Page): Promise<{ ms: number; drawn: number }> {
+  const drawn = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByName('fleet-vehicles-drawn')
+        .map((e) => (e as PerformanceMark).detail as number),
+    )
+  await page.waitForFunction(
+    () => performance.getEntriesByName('fleet-vehicles-drawn').some((e) => (e as PerformanceMark).detail > 0),
+    undefined,
+    { timeout: 120_000 },
+  )
+  const counts = await drawn(page)
+  const ms = await page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/user/cardRealTimeInfoByDeptId'))
+      .at(-1) as PerformanceResourceTiming
+    const mark = performance
+      .getEntriesByName('fleet-vehicles-drawn')
+      .find((e) => (e as PerformanceMark).detail > 0)!
+    return mark.startTime - answer.responseEnd
+  })
+  return { ms, drawn: Math.max(...counts) }
+}
+
+/**
+ * Main-thread work of each frame while the map is dragged: from the frame's first animation callback
+ * to the moment its rendering is done. Headless frames are paced at 60 Hz, so the gaps between frames
+ * would say nothing below 16.7 ms.
+ */
+async function panFrames(page: Page): Promise<number[]> {
+  // As text: the bundler's helper names would not exist inside the page.
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__panning = true
+    const channel = new MessageChannel()
+    let start = 0
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
+    function tick() {
+      if (!window.__panning) return
+      start = performance.now()
+      channel.port2.postMessage(0)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  for (let i = 0; i < 4; i++) {
+    const [x0, x1] = i % 2 ? [80, 310] : [310, 80]
+    await page.mouse.move(x0, 430)
+    await page.mouse.down()
+    await page.mouse.move(x1, i % 2 ? 520 : 340, { steps: 40 })
+    await page.mouse.up()
+    await page.waitForTimeout(400)
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __panning: boolean }
+    w.__panning = false
+    return w.__frames
+  })
+}
+
+async function searchTime(page: Page, plate: string): Promise<number> {
+  const box = page.getByRole('searchbox', { name: '车牌号' })
+  await box.fill(plate)
+  await box.press('Enter')
+  await page.waitForFunction(() => performance.getEntriesByName('fleet-search').length > 0)
+  return page.evaluate(() => performance.getEntriesByName('fleet-search').at(-1)!.duration)
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize / 1024 / 1024
+}
+
+export const run: Bench = async () => {
+  const service = await startBenchService({ large: true })
+  const browser = await launch()
+  try {
+    const token = await signIn(service.apiUrl)
+    const answer = await fetch(
+      `${service.apiUrl}/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=10&type=1&typeNum=2`,
+      {
+        headers: { token },
+      },
+    )
+    const sample = ((await answer.json()) as { data: { vehicleNo: string }[] }).data
+    const draws: number[] = []
+    let drawnCount = 0
+    const frames: number[] = []
+    const searches: number[] = []
+    const heaps: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const page = await phonePage(browser)
+      await page.goto(`${service.appUrl}/hybrid/html/index.html#/?token=${token}`)
+      const draw = await drawTime(page)
+      draws.push(draw.ms)
+      drawnCount = draw.drawn
+      await page.waitForTimeout(800)
+      frames.push(...(await panFrames(page)))
+      heaps.push(await heapMb(page))
+      searches.push(await searchTime(page, sample[i % sample.length].vehicleNo))
+      await page.context().close()
+    }
+    const draw = median(draws)
+    const frameMedian = median(frames)
+    const frameP95 = percentile(frames, 95)
+    const search = median(searches)
+    const rows: BenchRow[] = [
+      {
+        name: `fleet map: ${drawnCount} of ${FLEET} vehicles drawn after the answer, CPU 4x`,
+        value: draw,
+        unit: 'ms',
+        target: '< 250 ms',
+        ok: draw < 250,
+      },
+      {
+        name: 'fleet map: pan frame work, median, CPU 4x',
+        value: frameMedian,
+        unit: 'ms',
+        target: '< 16 ms',
+        ok: frameMedian < 16,
+      },
+      {
+        name: 'fleet map: pan frame work, p95, CPU 4x',
+        value: frameP95,
+        unit: 'ms',
+        target: '',
+        ok: undefined,
+      },
+      {
+        name: `fleet map: plate search over ${FLEET}, CPU 4x`,
+        value: search,
+        unit: 'ms',
+        target: '< 10 ms',
+        ok: search < 10,
+      },
+      { name: 'fleet map: JS heap after load', value: median(heaps), unit: 'MB', target: '' },
+    ]
+    return rows
+  } finally {
+    await browser.close()
+    await service.close()
+  }
+}

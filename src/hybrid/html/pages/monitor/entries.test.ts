@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
+import { alarmsToEntries, setRotate, toEntries } from './entries'
+
+const vehicle = (vehicleNo: string, longitude: unknown, latitude: unknown): VehiclePosition =>
+  ({ vehicleNo, vehicleID: vehicleNo, longitude, latitude }) as VehiclePosition
+
+describe('setRotate', () => {
+  it.each([
+    [0, -0],
+    [0.5, -22.5],
+    [0.5000001, 45 * 0.5000001 + 180],
+    [0.999, 45 * 0.999 + 180],
+  ])('r = %s gives %s', (r, heading) => {
+    expect(setRotate(() => r)).toBeCloseTo(heading, 9)
+  })
+
+  it('stays within the two ranges', () => {
+    for (let i = 0; i < 1000; i++) {
+      const h = setRotate()
+      expect((h >= -22.5 && h <= 0) || (h > 202.5 && h < 225)).toBe(true)
+    }
+  })
+})
+
+describe('vehicle entries', () => {
+  it('adds the point and a heading, keeping the record', () => {
+    const [entry] = toEntries([{ ...vehicle('渝A1', 106.5, 29.5), roadName: '解放碑' }], () => 0.2)
+    expect(entry).toMatchObject({
+      vehicleNo: '渝A1',
+      roadName: '解放碑',
+      point: { lng: 106.5, lat: 29.5 },
+      rotate: -9,
+    })
+  })
+
+  it('leaves off vehicles whose coordinates are missing or not numbers', () => {
+    const records = [
+      vehicle('ok', 106.5, 29.5),
+      vehicle('text', '106.6', '29.6'),
+      vehicle('missing', undefined, 29.5),
+      vehicle('null', 106.5, null),
+      vehicle('word', 'abc', 29.5),
+      vehicle('empty', '', 29.5),
+      vehicle('nan', NaN, 29.5),
+      vehicle('inf', 106.5, Infinity),
+    ]
+    const entries = toEntries(records)
+    expect(entries.map((e) => e.vehicleNo)).toEqual(['ok', 'text'])
+    expect(entries[1].point).toEqual({ lng: 106.6, lat: 29.6 })
+  })
+
+  it('turns alarms into entries with the plate and the alarm time', () => {
+    const record: AlarmSummary = {
+      alarmId: 9,
+      alarmType: '抽烟报警',
+      appealStatus: '未处理',
+      plate: '渝B2',
+      Time: '2024-06-01 08:00:00',
+      longitude: 106.4,
+      latitude: 29.4,
+    }
+    const [entry] = alarmsToEntries([record])
+    expect(entry).toMatchObject({ vehicleNo: '渝B2', gpstime: '2024-06-01 08:00:00', alarmType: '抽烟报警' })
+    expect(entry.point).toEqual({ lng: 106.4, lat: 29.4 })
+  })
+})

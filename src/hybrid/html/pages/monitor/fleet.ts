@@ -1,0 +1,349 @@
+/**
+ * The fleet map's state and handlers, apart from any map: the page wires a map provider, the map
+ * operations and the host bridge into it, and draws what the refs hold.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import type { AlarmSummary, Envelope, NowInfo, Page, VehiclePosition } from '@/common/contract/records'
+import { alarmsToEntries, toEntries, type LngLat, type VehicleEntry } from './entries'
+import { calculateDistance as measureDistance, INITIAL_DISTANCE } from './following'
+import { CURRENT_POSITION, createRoutePlanner, openBMapTarget, type PlanCard } from './route-plan'
+import type { RoutePort, ToastPort } from './route-port'
+import { searchPlates } from './search'
+import { emptyAlarmGroups, groupAlarms, type AlarmFamily } from './tiles'
+
+export const LOADING = '加载中...'
+export const NO_MATCH = '暂无匹配车辆'
+export const TRACK_PATH = '/pages/monitor/track?plate='
+
+export interface FleetApi {
+  getNowInfo(): Promise<Envelope<NowInfo | null>>
+  cardRealTimeInfoByDeptId(query: {
+    pageNum: number
+    pageSize: number
+    type: number
+    typeNum: number
+  }): Promise<Envelope<VehiclePosition[]>>
+  getAlarmInfoByType(body: {
+    pageNum: number
+    pageSize: number
+    type: number
+    alarmType: null
+    carNum: null
+  }): Promise<Envelope<Page<AlarmSummary>>>
+}
+
+export interface FleetToast extends ToastPort {
+  /** A loading toast that also blocks taps on the page. */
+  blockingLoading(text: string): void
+}
+
+export interface HostPort {
+  post(
+    message: { tabBarStatus: boolean } | { openBMap: { lat: number; lng: number; roadName: string } },
+  ): void
+  navigateTo(path: string): void
+}
+
+export interface FleetDeps {
+  api: FleetApi
+  toast: FleetToast
+  host: HostPort
+  route: RoutePort
+  /** Fits the map's view to the points (the page's zoom factors and margins). */
+  fitView(points: LngLat[]): void
+  /** Fits the view to the points with the map's own defaults. */
+  fitDefault(points: LngLat[]): void
+  /** Resolves once the map has drawn the last change. */
+  afterRender(): Promise<void>
+  blurInputs(): void
+  random?: () => number
+}
+
+export type FleetMode = 'overview' | 'selected' | 'tracking' | 'planning'
+
+function positionFrom(lng: unknown, lat: unknown): LngLat | null {
+  const x = typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : lng
+  const y = typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : lat
+  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
+    ? { lng: x, lat: y }
+    : null
+}
+
+export function createFleetPage(deps: FleetDeps) {
+  const random = deps.random ?? Math.random
+
+  // Vehicles are large lists of plain records: kept shallow so that 10000 entries are not proxied.
+  const postionMap = shallowRef<VehicleEntry[]>([])
+  const originPostionMap = shallowRef<VehicleEntry[]>([])
+  const nowInfo = shallowRef<NowInfo | null>(null)
+  const carType = ref(0)
+  const typeNum = ref(0)
+  const type = ref<AlarmFamily | null>(2)
+  const alarmInfoByTypeArray = ref<number[]>([0, 0, 0, 0])
+  const alarmInfoByTypeData = shallowRef<AlarmSummary[][] | null>(null)
+  const drivingPoint = shallowRef<VehicleEntry | null>(null)
+  const showCarInfo = ref(false)
+  const userPosition = shallowRef<LngLat | null>(null)
+  const plate = ref('')
+
+  const trackShow = ref(false)
+  const distance = ref(INITIAL_DISTANCE)
+
+  const showNavigation = ref(false)
+  const startNavigation = ref(CURRENT_POSITION)
+  const endNavigation = ref('')
+  const startNavigationPoint = shallowRef<LngLat | null>(null)
+  const endNavigationPoint = shallowRef<LngLat | null>(null)
+  const navigationArray = shallowRef<PlanCard[]>([])
+  const navigationArrayIndex = ref(0)
+
+  const mode = computed<FleetMode>(() => {
+    if (!showCarInfo.value) return 'overview'
+    if (showNavigation.value) return 'planning'
+    if (trackShow.value) return 'tracking'
+    return 'selected'
+  })
+
+  const fitVehicles = () => deps.fitView(postionMap.value.map((entry) => entry.point))
+
+  /** The map is emptied first so that the provider drops every old marker before the new list. */
+  async function replaceVehicles(entries: VehicleEntry[]): Promise<void> {
+    postionMap.value = []
+    await deps.afterRender()
+    postionMap.value = entries
+    originPostionMap.value = entries
+    fitVehicles()
+  }
+
+  async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {
+    if (nextType === carType.value && nextTypeNum === typeNum.value) return
+    carType.value = nextType
+    typeNum.value = nextTypeNum
+    deps.toast.loading(LOADING)
+    let records: VehiclePosition[]
+    try {
+      const answer = await deps.api.cardRealTimeInfoByDeptId({
+        pageNum: 1,
+        pageSize: 10000,
+        type: nextType,
+        typeNum: nextTypeNum,
+      })
+      records = Array.isArray(answer.data) ? answer.data : []
+    } catch {
+      deps.toast.clear()
+      return
+    }
+    deps.toast.clear()
+    await replaceVehicles(toEntries(records, random))
+  }
+
+  async function getAlarmInfoByType(): Promise<void> {
+    const family = type.value
+    if (family === null) return
+    deps.toast.blockingLoading(LOADING)
+    try {
+      const answer = await deps.api.getAlarmInfoByType({
+        pageNum: 1,
+        pageSize: 1000,
+        type: family,
+        alarmType: null,
+        carNum: null,
+      })
+      deps.toast.clear()
+      // A late answer for a family the user has left would fill the wrong tiles.
+      if (type.value !== family) return
+      const groups = groupAlarms(family, answer.data?.list ?? [])
+      alarmInfoByTypeArray.value = groups.counts
+      alarmInfoByTypeData.value = groups.lists
+    } catch {
+      deps.toast.clear()
+    }
+  }
+
+  async function start(query: Record<string, unknown>): Promise<void> {
+    userPosition.value = positionFrom(query.lng, query.lat)
+    const counts = (async () => {
+      try {
+        const answer = await deps.api.getNowInfo()
+        if (!answer.data) return
+        nowInfo.value = answer.data
+      } catch {
+        return
+      }
+      await cardRealTimeInfoByDeptId(1, 2)
+    })()
+    await Promise.all([counts, getAlarmInfoByType()])
+  }
+
+  function setUserPosition(point: LngLat | null): void {
+    if (point) userPosition.value = point
+  }
+
+  function changeType(family: AlarmFamily): void {
+    if (type.value === family) return
+    type.value = family
+    const empty = emptyAlarmGroups()
+    alarmInfoByTypeArray.value = empty.counts
+    alarmInfoByTypeData.value = empty.lists
+    void getAlarmInfoByType()
+  }
+
+  async function goList(index: number): Promise<void> {
+    const lists = alarmInfoByTypeData.value
+    if (!lists) return
+    carType.value = 0
+    typeNum.value = 0
+    await replaceVehicles(alarmsToEntries(lists[index] ?? [], random))
+  }
+
+  function searchCard(): void {
+    const matches = searchPlates(postionMap.value, plate.value)
+    if (matches.length === 0) {
+      deps.toast.text(NO_MATCH)
+      return
+    }
+    type.value = null
+    typeNum.value = 0
+    postionMap.value = matches
+    fitVehicles()
+  }
+
+  function carMarkerClick(entry: VehicleEntry): void {
+    if (showCarInfo.value) return
+    drivingPoint.value = entry
+    showCarInfo.value = true
+    postionMap.value = [entry]
+    deps.fitView([entry.point])
+  }
+
+  function resetPoint(): void {
+    postionMap.value = originPostionMap.value
+    showCarInfo.value = false
+    drivingPoint.value = null
+    fitVehicles()
+  }
+
+  function goTrack(): void {
+    if (drivingPoint.value) deps.host.navigateTo(TRACK_PATH + drivingPoint.value.vehicleNo)
+  }
+
+  async function calculateDistance(): Promise<void> {
+    const vehicle = drivingPoint.value
+    if (!vehicle) return
+    trackShow.value = true
+    const measured = await measureDistance(userPosition.value, vehicle.point, {
+      port: deps.route,
+      toast: deps.toast,
+      fitView: deps.fitDefault,
+    })
+    if (measured !== null) distance.value = measured
+  }
+
+  function closeDistance(): void {
+    trackShow.value = false
+    fitVehicles()
+  }
+
+  const planner = createRoutePlanner({
+    port: deps.route,
+    toast: deps.toast,
+    texts: () => ({ start: startNavigation.value, end: endNavigation.value }),
+    userPosition: () => userPosition.value,
+    blurInputs: deps.blurInputs,
+    setCards: (cards) => (navigationArray.value = cards),
+    setPoints: (startPoint, endPoint) => {
+      startNavigationPoint.value = startPoint
+      endNavigationPoint.value = endPoint
+    },
+  })
+
+  async function navigationGo(): Promise<void> {
+    const vehicle = drivingPoint.value
+    if (!vehicle) return
+    deps.host.post({ tabBarStatus: false })
+    showNavigation.value = true
+    startNavigation.value = CURRENT_POSITION
+    endNavigation.value = vehicle.roadName ?? ''
+    await planner.plan(userPosition.value, vehicle.point)
+  }
+
+  function closeNavigation(): void {
+    deps.host.post({ tabBarStatus: true })
+    showNavigation.value = false
+    fitVehicles()
+  }
+
+  /** Typing in either input: the plans no longer match the texts. */
+  function clearPlans(): void {
+    navigationArray.value = []
+  }
+
+  function focusNavigation(side: 'start' | 'end'): void {
+    if (side === 'start' && startNavigation.value === CURRENT_POSITION) startNavigation.value = ''
+    if (side === 'end' && endNavigation.value === (drivingPoint.value?.roadName ?? ''))
+      endNavigation.value = ''
+  }
+
+  function qie(): void {
+    const start = startNavigation.value
+    startNavigation.value = endNavigation.value
+    endNavigation.value = start
+    planner.request()
+  }
+
+  function openBMap(): void {
+    const target = openBMapTarget(
+      startNavigation.value,
+      endNavigation.value,
+      startNavigationPoint.value,
+      endNavigationPoint.value,
+    )
+    if (target) deps.host.post({ openBMap: target })
+  }
+
+  return {
+    postionMap,
+    originPostionMap,
+    nowInfo,
+    carType,
+    typeNum,
+    type,
+    alarmInfoByTypeArray,
+    alarmInfoByTypeData,
+    drivingPoint,
+    showCarInfo,
+    userPosition,
+    plate,
+    trackShow,
+    distance,
+    showNavigation,
+    startNavigation,
+    endNavigation,
+    navigationArray,
+    navigationArrayIndex,
+    mode,
+    start,
+    setUserPosition,
+    cardRealTimeInfoByDeptId,
+    getAlarmInfoByType,
+    changeType,
+    goList,
+    searchCard,
+    locate: fitVehicles,
+    carMarkerClick,
+    resetPoint,
+    goTrack,
+    calculateDistance,
+    closeDistance,
+    navigationGo,
+    closeNavigation,
+    clearPlans,
+    focusNavigation,
+    inputChangeNavigationSearch: planner.request,
+    qie,
+    openBMap,
+    dispose: planner.cancel,
+  }
+}
+
+export type FleetPage = ReturnType<typeof createFleetPage>

@@ -1,0 +1,39 @@
+/** "追踪": the driving distance from the user to the selected vehicle, measured once a tap. */
+import type { LngLat } from './entries'
+import type { RoutePort, ToastPort } from './route-port'
+
+export const INITIAL_DISTANCE = '0.00cm'
+export const NO_POSITION = '请打开获取定位权限，否则无法准确提供位置信息'
+export const CALCULATING = '计算中...'
+
+export interface FollowDeps {
+  port: Pick<RoutePort, 'drivingRoute'>
+  toast: ToastPort
+  fitView(points: LngLat[]): void
+}
+
+/** The new distance text, or null when it stays as it was. */
+export async function calculateDistance(
+  user: LngLat | null,
+  vehicle: LngLat,
+  deps: FollowDeps,
+): Promise<string | null> {
+  if (!user) {
+    deps.toast.text(NO_POSITION)
+    return null
+  }
+  deps.toast.loading(CALCULATING)
+  let distance: string | null = null
+  try {
+    const answer = await deps.port.drivingRoute(user, vehicle, 'default')
+    const plan = answer.ok ? answer.plans[0] : undefined
+    if (plan) {
+      deps.fitView([user, vehicle])
+      distance = plan.distance
+    }
+  } catch {
+    // no route: the previous distance stays
+  }
+  deps.toast.clear()
+  return distance
+}
