@@ -14,7 +14,7 @@ export interface Sprite {
   ay: number
 }
 
-/** Labels are the bulk of the memory: past this many, new plates are drawn directly, uncached. */
+/** Labels are the bulk of the memory: past this many, the oldest made is dropped. */
 export const LABEL_CACHE_LIMIT = 3000
 
 export const LABEL_FONT = '11px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif'
@@ -31,13 +31,7 @@ function canvasOf(w: number, h: number, ratio: number): HTMLCanvasElement {
 /** Where the plate label stands: beside the picture, to its right, centred on the point's height. */
 export const LABEL_GAP = 8
 
-export function drawLabelBox(
-  ctx: CanvasRenderingContext2D,
-  text: string,
-  x: number,
-  y: number,
-  w: number,
-): void {
+function drawLabelBox(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, w: number): void {
   ctx.fillStyle = 'rgba(255,255,255,0.92)'
   ctx.strokeStyle = '#3bb6ff'
   ctx.lineWidth = 1
@@ -54,6 +48,7 @@ export function drawLabelBox(
 export class SpriteCache {
   private readonly pictures = new Map<number, Sprite>()
   private readonly labels = new Map<string, Sprite>()
+  private readonly widths = new Map<string, number>()
   private readonly measure: CanvasRenderingContext2D | null
   private image: HTMLImageElement | null = null
   private ready = false
@@ -77,9 +72,14 @@ export class SpriteCache {
   }
 
   labelWidth(text: string): number {
-    if (!this.measure) return text.length * 7 + 2 * LABEL_PAD_X
-    this.measure.font = LABEL_FONT
-    return Math.ceil(this.measure.measureText(text).width) + 2 * LABEL_PAD_X
+    let width = this.widths.get(text)
+    if (width !== undefined) return width
+    if (this.measure) {
+      this.measure.font = LABEL_FONT
+      width = Math.ceil(this.measure.measureText(text).width) + 2 * LABEL_PAD_X
+    } else width = text.length * 7 + 2 * LABEL_PAD_X
+    this.widths.set(text, width)
+    return width
   }
 
   get labelHeight(): number {
@@ -124,11 +124,12 @@ export class SpriteCache {
     return sprite
   }
 
-  /** The plate label, cached up to the limit; null when it must be drawn directly. */
-  label(text: string): Sprite | null {
+  /** The plate label, drawn once; null when it is not wanted (no room) and not made yet. */
+  label(text: string, wanted = true): Sprite | null {
     const cached = this.labels.get(text)
-    if (cached) return cached
-    if (this.labels.size >= LABEL_CACHE_LIMIT) return null
+    if (cached) return wanted ? cached : null
+    if (!wanted) return null
+    if (this.labels.size >= LABEL_CACHE_LIMIT) this.labels.delete(this.labels.keys().next().value!)
     const w = this.labelWidth(text)
     const canvas = canvasOf(w, LABEL_H, this.ratio)
     const ctx = canvas.getContext('2d')

@@ -5,7 +5,7 @@
  */
 import L from 'leaflet'
 import type { VehicleLayerOptions, VehicleMarker } from '../provider'
-import { drawLabelBox, LABEL_GAP, SpriteCache } from './sprites'
+import { LABEL_GAP, SpriteCache } from './sprites'
 import { touchBox, VehicleIndex, type Box } from './vehicle-index'
 
 /** Share of the view drawn beyond each edge, so that short pans show no empty border. */
@@ -156,23 +156,19 @@ export class VehicleCanvasLayer extends L.Layer {
       pictureBoxes.push(touchBox(x, y, Math.min(iw, ih) + 4, Math.max(iw, ih)))
     }
     const lh = sprites.labelHeight
+    const room = new LabelRoom(w, h)
     for (const { index, x, y } of items) {
       const text = this.index.labels[index]
-      if (!text) {
+      const lx = x + LABEL_GAP
+      const ly = y - lh / 2
+      const s = text ? sprites.label(text, room.fits(lx, ly, sprites.labelWidth(text), lh)) : null
+      if (!text || !s) {
         labelBoxes.push(null)
         continue
       }
-      const lx = x + LABEL_GAP
-      const ly = y - lh / 2
-      const s = sprites.label(text)
-      if (s) {
-        ctx.drawImage(s.canvas, lx, ly, s.w, s.h)
-        labelBoxes.push({ x: lx, y: ly, w: s.w, h: s.h })
-      } else {
-        const lw = sprites.labelWidth(text)
-        drawLabelBox(ctx, text, lx, ly, lw)
-        labelBoxes.push({ x: lx, y: ly, w: lw, h: lh })
-      }
+      ctx.drawImage(s.canvas, lx, ly, s.w, s.h)
+      room.take(lx, ly, s.w, s.h)
+      labelBoxes.push({ x: lx, y: ly, w: s.w, h: s.h })
     }
     this.drawn = items.length
     this.index.remember(
@@ -180,6 +176,47 @@ export class VehicleCanvasLayer extends L.Layer {
       pictureBoxes,
       labelBoxes,
     )
+  }
+}
+
+/**
+ * Where plate labels already stand on the canvas. A label that would cover another is left out until
+ * the user zooms in: ten thousand overlapping plates are unreadable, and drawing them all costs most
+ * of a redraw.
+ */
+class LabelRoom {
+  private static readonly CELL = 8
+  private readonly cols: number
+  private readonly rows: number
+  private readonly taken: Uint8Array
+
+  constructor(w: number, h: number) {
+    this.cols = Math.ceil(w / LabelRoom.CELL) + 1
+    this.rows = Math.ceil(h / LabelRoom.CELL) + 1
+    this.taken = new Uint8Array(this.cols * this.rows)
+  }
+
+  private span(x: number, y: number, w: number, h: number): [number, number, number, number] | null {
+    const c = LabelRoom.CELL
+    const x0 = Math.max(0, Math.floor(x / c))
+    const y0 = Math.max(0, Math.floor(y / c))
+    const x1 = Math.min(this.cols - 1, Math.floor((x + w) / c))
+    const y1 = Math.min(this.rows - 1, Math.floor((y + h) / c))
+    return x0 > x1 || y0 > y1 ? null : [x0, y0, x1, y1]
+  }
+
+  fits(x: number, y: number, w: number, h: number): boolean {
+    const s = this.span(x, y, w, h)
+    if (!s) return false
+    for (let r = s[1]; r <= s[3]; r++)
+      for (let col = s[0]; col <= s[2]; col++) if (this.taken[r * this.cols + col]) return false
+    return true
+  }
+
+  take(x: number, y: number, w: number, h: number): void {
+    const s = this.span(x, y, w, h)
+    if (!s) return
+    for (let r = s[1]; r <= s[3]; r++) this.taken.fill(1, r * this.cols + s[0], r * this.cols + s[2] + 1)
   }
 }
 
