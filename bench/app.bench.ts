@@ -38,8 +38,20 @@ export const run: Bench = async () => {
     const kb = median(sizes) / 1024
     const ms = median(paints)
     const rows: BenchRow[] = [
-      { name: 'entry screen JS before first paint (gzip)', value: kb, unit: 'kB', target: '≤ 120 kB', ok: kb <= 120 },
-      { name: 'navigation to first paint, CPU 4x', value: ms, unit: 'ms', target: '< 1000 ms', ok: ms < 1000 },
+      {
+        name: 'entry screen JS before first paint (gzip)',
+        value: kb,
+        unit: 'kB',
+        target: '≤ 120 kB',
+        ok: kb <= 120,
+      },
+      {
+        name: 'navigation to first paint, CPU 4x',
+        value: ms,
+        unit: 'ms',
+        target: '< 1000 ms',
+        ok: ms < 1000,
+      },
     ]
     return rows
   } finally {

@@ -2,15 +2,11 @@
 import { performance } from 'node:perf_hooks'
 import type { OperationName, RequestOf } from '../src/common/contract'
 import { callOp, signIn, startTestService } from '../server/testing'
+import { median } from './stats'
 import type { Bench, BenchRow } from './types'
 
 const RUNS = 7
 const TARGET_MS = 100
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 const ALARMS: RequestOf<'getAlarmInfoByType'> = {
   pageNum: 1,
