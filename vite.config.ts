@@ -13,7 +13,8 @@ function deploymentConfig(): Record<string, unknown> {
   const file = resolve(process.env.CORVALINK_CONFIG ?? 'corvalink.config.json')
   if (!existsSync(file)) return {}
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file}: not a JSON object`)
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new Error(`${file}: not a JSON object`)
   return parsed as Record<string, unknown>
 }
 

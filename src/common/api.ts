@@ -14,7 +14,8 @@ type Call<N extends OperationName> =
 
 function operation<N extends OperationName>(name: N): Call<N> {
   const { method, path, loadingText } = operations[name]
-  return ((data?: Record<string, unknown>) => request(path, { method, data: data ?? {}, loadingText })) as Call<N>
+  return ((data?: Record<string, unknown>) =>
+    request(path, { method, data: data ?? {}, loadingText })) as Call<N>
 }
 
 export const login = operation('login')

@@ -4,7 +4,9 @@ import { usePaging } from './paging'
 /** A service holding `total` rows, answering pages as the real one does. */
 function service(total: number) {
   const rows = Array.from({ length: total }, (_, i) => i + 1)
-  return vi.fn(async (pageNum: number, pageSize: number) => rows.slice((pageNum - 1) * pageSize, pageNum * pageSize))
+  return vi.fn(async (pageNum: number, pageSize: number) =>
+    rows.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+  )
 }
 
 async function scrollToEnd(paging: ReturnType<typeof usePaging<number>>, times = 10) {

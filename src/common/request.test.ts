@@ -6,7 +6,11 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   network: vi.fn(async () => 'wifi'),
 }))
-vi.mock('./util', () => ({ showToast: ui.showToast, showLoading: ui.showLoading, hideLoading: ui.hideLoading }))
+vi.mock('./util', () => ({
+  showToast: ui.showToast,
+  showLoading: ui.showLoading,
+  hideLoading: ui.hideLoading,
+}))
 vi.mock('@/platform/network', () => ({ networkType: ui.network }))
 
 import { onSessionExpired, request } from './request'
@@ -63,7 +67,11 @@ describe('request outcome', () => {
   it.each([
     ['a failure code with msg', { body: '{"code":"fail","msg":"密码错误"}' }, '密码错误'],
     ['a failure code without msg', { body: '{"code":"fail"}' }, '请求发生错误，请联系管理员'],
-    ['a page of HTML', { status: 500, body: '<html><body>Internal Server Error</body></html>' }, '请求发生错误，请联系管理员'],
+    [
+      'a page of HTML',
+      { status: 500, body: '<html><body>Internal Server Error</body></html>' },
+      '请求发生错误，请联系管理员',
+    ],
     ['an empty body', { body: '' }, '请求发生错误，请联系管理员'],
     ['JSON without code', { body: '{"data":1}' }, '请求发生错误，请联系管理员'],
     ['JSON that is not an object', { body: '[1,2]' }, '请求发生错误，请联系管理员'],
@@ -142,7 +150,12 @@ describe('tokenError', () => {
 describe('what is sent', () => {
   it('reads the headers from storage at the moment of the request', async () => {
     await request('/x')
-    expect(lastCall().init.headers).toEqual({ 'content-type': 'application/json', token: '', stationCode: '', stationName: '' })
+    expect(lastCall().init.headers).toEqual({
+      'content-type': 'application/json',
+      token: '',
+      stationCode: '',
+      stationName: '',
+    })
     setStorage('userInfo', { token: 'T-2', userName: 'u' })
     setStorage('stationCode', 'S01')
     setStorage('stationName', '重庆站')
@@ -155,17 +168,36 @@ describe('what is sent', () => {
   })
 
   it('sends GET fields as the query and POST fields as JSON, dropping absent fields and keeping null', async () => {
-    await api.getCompanyReport({ pageNum: 1, pageSize: 10, type: 2, beginTime: undefined, endTime: undefined })
+    await api.getCompanyReport({
+      pageNum: 1,
+      pageSize: 10,
+      type: 2,
+      beginTime: undefined,
+      endTime: undefined,
+    })
     const get = lastCall()
     expect(get.init.method).toBe('GET')
     expect(get.init.body).toBeUndefined()
     expect(get.url.origin + get.url.pathname).toBe('http://localhost:8092/company/getCompanyReport')
     expect([...get.url.searchParams.keys()]).toEqual(['pageNum', 'pageSize', 'type'])
 
-    await api.getAlarmInfoByType({ pageNum: 1, pageSize: 10, type: 1, alarmType: null, carNum: null, dealType: undefined })
+    await api.getAlarmInfoByType({
+      pageNum: 1,
+      pageSize: 10,
+      type: 1,
+      alarmType: null,
+      carNum: null,
+      dealType: undefined,
+    })
     const post = lastCall()
     expect(post.init.method).toBe('POST')
-    expect(JSON.parse(post.init.body as string)).toEqual({ pageNum: 1, pageSize: 10, type: 1, alarmType: null, carNum: null })
+    expect(JSON.parse(post.init.body as string)).toEqual({
+      pageNum: 1,
+      pageSize: 10,
+      type: 1,
+      alarmType: null,
+      carNum: null,
+    })
   })
 
   it('uses a full address unchanged and shows the loading text of an operation', async () => {

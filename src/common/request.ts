@@ -59,7 +59,10 @@ export function dropAbsent(fields: Record<string, unknown>): Record<string, unkn
 export function queryString(fields: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(fields)) {
-    params.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+    params.append(
+      key,
+      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
+    )
   }
   return params.toString()
 }
@@ -71,7 +74,12 @@ const never = <T>() => new Promise<T>(() => undefined)
 function envelopeOf(text: string): Envelope | null {
   try {
     const body: unknown = JSON.parse(text)
-    if (body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).code === 'string') {
+    if (
+      body &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      typeof (body as Envelope).code === 'string'
+    ) {
       return body as Envelope
     }
   } catch {
@@ -80,7 +88,12 @@ function envelopeOf(text: string): Envelope | null {
   return null
 }
 
-async function send(url: string, method: Method, fields: Record<string, unknown>, headers: Record<string, string>) {
+async function send(
+  url: string,
+  method: Method,
+  fields: Record<string, unknown>,
+  headers: Record<string, string>,
+) {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeouts.request)
   try {

@@ -3,7 +3,14 @@
  * blocks touches for 1500 ms, an image viewer without wrap-around and page indicator.
  */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+import {
+  ActionSheet,
+  closeToast,
+  showConfirmDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast as vantToast,
+} from 'vant'
 import * as nav from '@/navigation/stack'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 
@@ -38,9 +45,20 @@ export type ToastIcon = 'none' | 'success' | 'loading'
 let loadingShown = false
 
 /** Toasts replace each other: one shows at a time. */
-export function showToast(text = '提示信息未填写', icon: ToastIcon = 'none', mask = true, duration = 1500): void {
+export function showToast(
+  text = '提示信息未填写',
+  icon: ToastIcon = 'none',
+  mask = true,
+  duration = 1500,
+): void {
   loadingShown = false
-  vantToast({ message: text, type: icon === 'none' ? 'text' : icon, forbidClick: mask, duration, wordBreak: 'break-word' })
+  vantToast({
+    message: text,
+    type: icon === 'none' ? 'text' : icon,
+    forbidClick: mask,
+    duration,
+    wordBreak: 'break-word',
+  })
 }
 
 /** The app-wide modal loading indicator; touches are blocked while it shows. */
@@ -75,7 +93,13 @@ export async function showModal(options: ModalOptions = {}): Promise<void> {
 }
 
 export function previewImage(urls: string[] = [], current = 0, loop = false, indicator = 'none'): void {
-  showImagePreview({ images: urls, startPosition: current, loop, showIndex: indicator !== 'none', closeable: true })
+  showImagePreview({
+    images: urls,
+    startPosition: current,
+    loop,
+    showIndex: indicator !== 'none',
+    closeable: true,
+  })
 }
 
 export interface SheetFailure {

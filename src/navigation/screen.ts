@@ -2,7 +2,17 @@
  * What a screen knows of itself: its entry (path, query, listeners), whether it is showing, and hooks for
  * being shown, hidden, its filter button and a re-tap of its tab.
  */
-import { computed, inject, onMounted, onUnmounted, provide, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
+import {
+  computed,
+  inject,
+  onMounted,
+  onUnmounted,
+  provide,
+  ref,
+  watch,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
 import { topEntry, type ScreenEntry } from './stack'
 
 export type ScreenEvent = 'filterTap' | 'tabTap' | 'reachBottom'
@@ -63,5 +73,8 @@ export const onTabReTap = (callback: () => void) => on('tabTap', callback)
 export const onReachBottom = (callback: () => void) => on('reachBottom', callback)
 
 export function emitScreenEvent(key: string, event: ScreenEvent): void {
-  handlers.get(key)?.get(event)?.forEach((callback) => callback())
+  handlers
+    .get(key)
+    ?.get(event)
+    ?.forEach((callback) => callback())
 }

@@ -3,7 +3,10 @@ import { resolvePath } from './address'
 import * as nav from './stack'
 import { handleSystemBack, openFromHash } from './system-back'
 
-const paths = () => [...nav.navState.tabs.filter((t) => t.path === nav.navState.currentTab), ...nav.navState.stack].map((e) => e.path)
+const paths = () =>
+  [...nav.navState.tabs.filter((t) => t.path === nav.navState.currentTab), ...nav.navState.stack].map(
+    (e) => e.path,
+  )
 const top = () => nav.topEntry.value!
 
 beforeEach(() => {
@@ -100,7 +103,10 @@ describe('system back', () => {
 
   it('opens the screen that an address names above the home tab', () => {
     expect(openFromHash('#/pages/monitor/video?deviceID=D1&plate=%E6%B8%9DA1')).toBe(true)
-    expect(top()).toMatchObject({ path: '/pages/monitor/video', query: { deviceID: 'D1', plate: '%E6%B8%9DA1' } })
+    expect(top()).toMatchObject({
+      path: '/pages/monitor/video',
+      query: { deviceID: 'D1', plate: '%E6%B8%9DA1' },
+    })
     expect(paths()[0]).toBe('/pages/index/index')
     expect(openFromHash('#/pages/none')).toBe(false)
   })

@@ -28,7 +28,8 @@ function installBrowserBack(): void {
   history.pushState(GUARD, '')
   window.addEventListener('popstate', (event) => {
     if ((event.state as { corvalink?: string } | null)?.corvalink !== 'base') return
-    if (handleSystemBack() === 'closed') history.pushState(GUARD, '', hashOf(topEntry.value!.path, topEntry.value!.query))
+    if (handleSystemBack() === 'closed')
+      history.pushState(GUARD, '', hashOf(topEntry.value!.path, topEntry.value!.query))
     else history.back()
   })
   watch(

@@ -40,7 +40,11 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = run(db.transaction(STORE, mode).objectStore(STORE))
     req.onsuccess = () => resolve(req.result as T)
@@ -61,7 +65,10 @@ export function browserBackend(): CredentialBackend {
     const d = await db()
     const existing = await idb<CryptoKey | undefined>(d, 'readonly', (s) => s.get(KEY_ID))
     if (existing) return existing
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
     await idb(d, 'readwrite', (s) => s.put(created, KEY_ID))
     return created
   }
@@ -74,7 +81,11 @@ export function browserBackend(): CredentialBackend {
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value))
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      )
       await idb(await db(), 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name))
     },
     async remove(name) {

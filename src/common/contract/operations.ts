@@ -9,7 +9,8 @@ import * as R from './records'
 const Num = Type.Number()
 const Text = Type.String()
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
-const Fields = <P extends Record<string, TSchema>>(props: P) => Type.Object(props, { additionalProperties: false })
+const Fields = <P extends Record<string, TSchema>>(props: P) =>
+  Type.Object(props, { additionalProperties: false })
 const NoFields = Fields({})
 const Id = Type.Union([Text, Num])
 
@@ -56,14 +57,24 @@ export const operations = {
     response: Type.Unknown(),
   }),
   homePage: op({ method: 'POST', path: '/user/homePage', request: NoFields, response: R.HomePage }),
-  alarmWeek: op({ method: 'GET', path: '/user/alarmWeek', request: NoFields, response: Type.Array(R.WeekDay) }),
+  alarmWeek: op({
+    method: 'GET',
+    path: '/user/alarmWeek',
+    request: NoFields,
+    response: Type.Array(R.WeekDay),
+  }),
   alarmMoth: op({
     method: 'GET',
     path: '/user/alarmMoth',
     request: Fields({ type: Type.Union([Type.Literal(1), Type.Literal(2)]) }),
     response: Type.Array(R.PeriodCounts),
   }),
-  getNowInfo: op({ method: 'GET', path: '/user/getNowInfo', request: NoFields, response: Nullable(R.NowInfo) }),
+  getNowInfo: op({
+    method: 'GET',
+    path: '/user/getNowInfo',
+    request: NoFields,
+    response: Nullable(R.NowInfo),
+  }),
   getDeptCarTotal: op({
     method: 'GET',
     path: '/company/getDeptCarTotal',

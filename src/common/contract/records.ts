@@ -52,7 +52,11 @@ export const HomePage = Type.Object({
 })
 export type HomePage = Static<typeof HomePage>
 
-export const WeekDay = Type.Object({ date: Type.Optional(Text), baojingcishu: opt(Num), baojingclcishu: opt(Num) })
+export const WeekDay = Type.Object({
+  date: Type.Optional(Text),
+  baojingcishu: opt(Num),
+  baojingclcishu: opt(Num),
+})
 export type WeekDay = Static<typeof WeekDay>
 
 export const PeriodCounts = Type.Object({
@@ -191,7 +195,8 @@ export const DriverRecord = Type.Object(
 export type DriverRecord = Static<typeof DriverRecord>
 
 /** Vehicle and driver lists carry their rows in `data` of the payload. */
-export const RowsPage = <T extends TSchema>(row: T) => Type.Object({ data: Type.Array(row), total: Type.Optional(Num) })
+export const RowsPage = <T extends TSchema>(row: T) =>
+  Type.Object({ data: Type.Array(row), total: Type.Optional(Num) })
 export interface RowsPage<T> {
   data: T[]
   total?: number

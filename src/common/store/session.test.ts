@@ -108,7 +108,11 @@ describe('sign-out', () => {
       expect(shell.showToast).not.toHaveBeenCalled()
 
       await store.logout()
-      expect(shell.showModal).toHaveBeenLastCalledWith({ title: '退出登录', content: '确认退出登录？', confirmText: '确认退出' })
+      expect(shell.showModal).toHaveBeenLastCalledWith({
+        title: '退出登录',
+        content: '确认退出登录？',
+        confirmText: '确认退出',
+      })
       expect(shell.showToast).toHaveBeenCalledWith('已成功退出登录', 'success', true, 1000)
       vi.advanceTimersByTime(999)
       expect(store.hasLogin).toBe(true)
