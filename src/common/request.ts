@@ -9,6 +9,7 @@ import { timeouts } from '@/pages'
 import { networkType } from '@/platform/network'
 import { getStorage } from '@/platform/storage'
 import type { Envelope, SessionRecord } from './contract'
+import { withQuery } from './query'
 
 export type Method = 'GET' | 'POST'
 
@@ -56,17 +57,6 @@ export function dropAbsent(fields: Record<string, unknown>): Record<string, unkn
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined))
 }
 
-export function queryString(fields: Record<string, unknown>): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(fields)) {
-    params.append(
-      key,
-      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
-    )
-  }
-  return params.toString()
-}
-
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 1))
 const never = <T>() => new Promise<T>(() => undefined)
 
@@ -98,8 +88,7 @@ async function send(
   const timer = setTimeout(() => controller.abort(), timeouts.request)
   try {
     const isGet = method === 'GET'
-    const qs = isGet ? queryString(fields) : ''
-    const response = await fetch(qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url, {
+    const response = await fetch(isGet ? withQuery(url, fields) : url, {
       method,
       headers,
       body: isGet ? undefined : JSON.stringify(fields),

@@ -4,6 +4,7 @@
  * is ever shown here: other failures are the page's to word.
  */
 import type { Envelope } from '@/common/contract'
+import { withQuery } from '@/common/query'
 import { reLaunch } from './bridge'
 import { toast } from './toast'
 
@@ -37,18 +38,6 @@ export function mapHeaders(): Record<string, string> {
     'X-Requested-With': 'XMLHttpRequest',
     token: pageToken,
   }
-}
-
-export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
-  if (!data) return url
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue
-    params.append(key, value === null ? '' : String(value))
-  }
-  const query = params.toString()
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 export type Verdict = 'success' | 'tokenError' | 'failure'
