@@ -1,7 +1,8 @@
-import { expect, test, type Frame, type Page } from '@playwright/test'
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { API, apiLogin, startSignedIn, type Session } from './session'
 
-const API = 'http://localhost:8092'
-const HOST = 'http://localhost:8080/e2e-fleet-host'
+const MONITOR = 'http://localhost:8080/#/pages/monitor/index'
+const WEB_MAP = 'https://map.baidu.com'
 const USER = { longitude: 106.53, latitude: 29.6 }
 
 interface Vehicle {
@@ -11,7 +12,7 @@ interface Vehicle {
   roadName?: string | null
 }
 
-let token = ''
+let session: Session
 
 async function call<T>(
   path: string,
@@ -22,7 +23,7 @@ async function call<T>(
     : ''
   const response = await fetch(`${API}${path}${qs}`, {
     method: init.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', token },
+    headers: { 'content-type': 'application/json', token: session.token },
     body: init.body ? JSON.stringify(init.body) : undefined,
   })
   const body = (await response.json()) as { code: string; data: T }
@@ -47,47 +48,28 @@ async function lonePlates(): Promise<Vehicle[]> {
   return lone
 }
 
-/**
- * A stand-in for the host screen: the map page in a same-origin frame, the bridge's messages kept in
- * `window.messages`.
- */
-async function openInHost(page: Page): Promise<Frame> {
-  await page.route(HOST, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style>
-<iframe allow="geolocation" src="/hybrid/html/index.html#/?token=${token}"></iframe>
-<script>
-window.messages = []
-window.navigations = []
-addEventListener('message', (e) => {
-  const m = e.data
-  if (!m || m.channel !== 'corvalink-bridge') return
-  if (m.kind === 'message') window.messages.push(m.payload)
-  else window.navigations.push(m)
-})
-</script>`,
-    }),
-  )
+const monitorScreen = (page: Page) => page.locator('section[data-path="/pages/monitor/index"]')
+const tabBar = (page: Page) => page.getByRole('tablist')
+
+/** The monitor tab of the signed-in app, once the map page inside it has its running vehicles. */
+async function openMonitor(page: Page): Promise<FrameLocator> {
   const vehicles = page.waitForResponse((r) => r.url().includes('/user/cardRealTimeInfoByDeptId'))
-  await page.goto(HOST)
+  await page.goto(MONITOR)
   await vehicles
-  const frame = page.frames().find((f) => f !== page.mainFrame())
-  expect(frame).toBeDefined()
-  return frame!
+  const map = page.frameLocator('iframe')
+  await expect(map.locator('.counts__count').first()).not.toHaveText('0')
+  return map
 }
 
-const messages = (page: Page) => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)
-
-async function selectLone(page: Page, map: Frame, vehicle: Vehicle): Promise<void> {
+async function selectLone(page: Page, map: FrameLocator, vehicle: Vehicle): Promise<void> {
   const search = map.getByRole('searchbox', { name: '车牌号' })
-  // The offline map drops a fit asked for while the previous fit's zoom animation runs; let it settle.
-  await page.waitForTimeout(600)
   await search.fill(vehicle.vehicleNo)
   await search.press('Enter')
-  // One vehicle is framed in the middle of the area below the search box's 100 px.
-  const at = await map.evaluate(() => ({ x: innerWidth / 2, y: 100 + (innerHeight - 100) / 2 }))
+  // One vehicle is framed in the middle of the map's area below the search box's 100 px.
+  const box = (await monitorScreen(page).locator('iframe').boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + 100 + (box.height - 100) / 2 }
   const card = map.getByRole('dialog', { name: vehicle.vehicleNo })
+  // The fit animates: tap until the marker has come to rest under the point.
   await expect(async () => {
     await page.mouse.click(at.x, at.y)
     await expect(card).toBeVisible({ timeout: 500 })
@@ -97,26 +79,24 @@ async function selectLone(page: Page, map: Frame, vehicle: Vehicle): Promise<voi
 test.use({ geolocation: USER, permissions: ['geolocation'] })
 
 test.beforeAll(async () => {
-  const response = await fetch(`${API}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
-  })
-  const body = (await response.json()) as { code: string; data: { token: string } }
-  expect(body.code).toBe('succes')
-  token = body.data.token
+  session = await apiLogin()
 })
 
-test.describe('fleet map', () => {
+test.beforeEach(async ({ page }) => {
+  await startSignedIn(page, session)
+})
+
+test.describe('fleet map in the monitor tab', () => {
   test('shows the fleet counts and the alarm tiles of the service', async ({ page }) => {
-    const counts = page.locator('.counts')
-    const alarms = page.locator('.alarms__tiles')
+    const map = page.frameLocator('iframe')
+    const counts = map.locator('.counts')
+    const alarms = map.locator('.alarms__tiles')
     // alarms keep arriving in the demo fleet: compare one reading of the service with one load
     await expect(async () => {
       const answered = page.waitForResponse((r) => r.url().includes('/company/getAlarmInfoByType'))
-      await page.goto(`/hybrid/html/index.html#/?token=${token}`)
+      await page.goto('about:blank')
+      await page.goto(MONITOR)
       await answered
-      await page.waitForTimeout(200)
       const now = await call<{ registerCount: number; onLineCount: number; decommissioningCount: number }>(
         '/user/getNowInfo',
       )
@@ -127,49 +107,52 @@ test.describe('fleet map', () => {
       ).list
       const kinds = ['接打电话报警', '分神驾驶报警', '抽烟报警', '疲劳驾驶报警']
       await expect(counts.locator('.counts__total strong')).toHaveText(String(now.registerCount), {
-        timeout: 500,
+        timeout: 1000,
       })
       await expect(counts.locator('.counts__count')).toHaveText(
         [now.onLineCount, now.decommissioningCount, now.registerCount - now.onLineCount, 0].map(String),
-        { timeout: 500 },
+        { timeout: 1000 },
       )
       await expect(alarms.locator('.alarms__count')).toHaveText(
         kinds.map((k) => String(list.filter((a) => a.alarmType === k).length)),
-        { timeout: 500 },
+        { timeout: 1000 },
       )
     }).toPass({ timeout: 30_000 })
     await expect(counts.getByRole('button')).toHaveText(
       ['运行', '停置', '离线', '维修'].map((t) => new RegExp(t)),
     )
-    await expect(page.getByRole('tab', { name: '主动防御报警' })).toHaveAttribute('aria-selected', 'true')
+    await expect(map.getByRole('tab', { name: '主动防御报警' })).toHaveAttribute('aria-selected', 'true')
+    await expect(tabBar(page)).toBeVisible()
 
-    await page.getByRole('tab', { name: '车辆报警' }).click()
+    await map.getByRole('tab', { name: '车辆报警' }).click()
     await expect(alarms.getByRole('button')).toHaveText(
       ['超速驾驶', '疲劳驾驶', '夜间行驶', '异常车辆'].map((t) => new RegExp(t)),
     )
+    await expect(map.locator('.van-toast')).toBeHidden()
+    await page.screenshot({ path: 'test-results/fleet-map-overview.png' })
   })
 
   test('a plate search narrows to one vehicle whose card opens on a tap, and back brings the list again', async ({
     page,
   }) => {
     const [vehicle, other] = await lonePlates()
-    const map = await openInHost(page)
-    await expect(map.locator('.counts__count').first()).not.toHaveText('0')
+    const map = await openMonitor(page)
     await selectLone(page, map, vehicle)
     const card = map.getByRole('dialog', { name: vehicle.vehicleNo })
     await expect(card).toContainText(`当前位置：${vehicle.roadName}`)
     await expect(card).toContainText('ACC点火')
     await expect(map.getByRole('searchbox')).toBeHidden()
+    await page.screenshot({ path: 'test-results/fleet-map-selected.png' })
 
     await map.getByRole('button', { name: '轨迹' }).click()
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { navigations: { url: string }[] }).navigations))
-      .toEqual([
-        expect.objectContaining({
-          kind: 'navigateTo',
-          url: `/pages/monitor/track?plate=${vehicle.vehicleNo}`,
-        }),
-      ])
+    const track = page.locator('section[data-path="/pages/monitor/track"]')
+    await expect(track).toBeVisible()
+    await expect(track.getByRole('heading', { name: '轨迹回放' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/monitor\/track\?plate=/)
+    expect(decodeURIComponent(page.url().split('plate=')[1])).toBe(vehicle.vehicleNo)
+    await track.getByRole('button', { name: '返回' }).click()
+    await expect(track).toHaveCount(0)
+    await expect(card).toBeVisible()
 
     // back: the whole running list returns, so another of its vehicles can be found and selected
     await map.getByRole('button', { name: '返回' }).click()
@@ -182,26 +165,46 @@ test.describe('fleet map', () => {
     await expect(map.getByText('暂无匹配车辆')).toBeVisible()
   })
 
-  test('plans three routes to the vehicle and hands its point to the host', async ({ page }) => {
+  test('plans three routes to the vehicle without the tab bar and hands its point to the host', async ({
+    page,
+  }) => {
+    // the host opens the mobile web map in a new window; answer it here instead of on the network
+    await page
+      .context()
+      .route(`${WEB_MAP}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>web map</title>' }),
+      )
     const [vehicle] = await lonePlates()
-    const map = await openInHost(page)
+    const map = await openMonitor(page)
     await selectLone(page, map, vehicle)
+    await expect(tabBar(page)).toBeVisible()
     await map.getByRole('button', { name: '导航' }).click()
-    await expect.poll(() => messages(page)).toEqual([{ tabBarStatus: false }])
+    await expect(tabBar(page)).toBeHidden()
     await expect(map.getByRole('heading', { name: '路线导航' })).toBeVisible()
     await expect(map.getByRole('searchbox', { name: '起点' })).toHaveValue('当前位置')
     await expect(map.getByRole('searchbox', { name: '终点' })).toHaveValue(vehicle.roadName!)
     const plans = map.getByRole('option')
     await expect(plans).toHaveCount(3)
     await expect(plans.locator('.route__plan-name')).toHaveText(['时间最短', '收费最少', '最短距离'])
-
-    await map.getByRole('button', { name: '开始导航' }).click()
+    // the selected vehicle's card stays on the map, clear of the panel
+    const card = map.getByRole('dialog', { name: vehicle.vehicleNo })
+    await expect(card).toBeVisible()
     await expect
-      .poll(() => messages(page))
-      .toEqual([
-        { tabBarStatus: false },
-        { openBMap: { lat: vehicle.latitude, lng: vehicle.longitude, roadName: vehicle.roadName } },
-      ])
+      .poll(async () => {
+        const panel = (await map.getByRole('region', { name: '路线导航' }).boundingBox())!
+        const cardBox = (await card.boundingBox())!
+        return cardBox.y >= panel.y + panel.height
+      })
+      .toBe(true)
+    await page.screenshot({ path: 'test-results/fleet-map-panel.png' })
+
+    const popup = page.context().waitForEvent('page')
+    await map.getByRole('button', { name: '开始导航' }).click()
+    const web = await popup
+    await web.waitForLoadState()
+    expect(web.url()).toMatch(new RegExp(`^${WEB_MAP}/mobile/webapp/`))
+    await web.close()
+    await expect(tabBar(page)).toBeHidden()
 
     // typing empties the plans; an address that cannot be found says so
     const start = map.getByRole('searchbox', { name: '起点' })
@@ -214,22 +217,32 @@ test.describe('fleet map', () => {
     await expect(map.getByText('起点解析失败，请稍后再试')).toBeVisible()
 
     await map.getByRole('button', { name: '返回' }).click()
-    await expect.poll(async () => (await messages(page)).at(-1)).toEqual({ tabBarStatus: true })
+    await expect(tabBar(page)).toBeVisible()
     await expect(map.getByRole('button', { name: '追踪' })).toBeVisible()
   })
 
   test('follows the vehicle with the driving distance from the user', async ({ page }) => {
     const [vehicle] = await lonePlates()
-    const map = await openInHost(page)
+    const map = await openMonitor(page)
     await selectLone(page, map, vehicle)
     await map.getByRole('button', { name: '追踪' }).click()
     await expect(map.getByRole('heading', { name: '正在追踪' })).toBeVisible()
     const bar = map.getByRole('status').filter({ hasText: '当前人车距离' })
     await expect(bar).toHaveText(/^当前人车距离.*\d.*(公里|米)$/)
     await expect(bar).not.toContainText('0.00cm')
+    // once fitted to the user and the vehicle, the card stands wholly inside the screen
+    const card = map.getByRole('dialog', { name: vehicle.vehicleNo })
+    await expect
+      .poll(async () => {
+        const box = (await card.boundingBox())!
+        return box.x >= 0 && box.y >= 0 && box.x + box.width <= 390
+      })
+      .toBe(true)
+    await expect(map.locator('.van-toast')).toBeHidden()
+    await page.screenshot({ path: 'test-results/fleet-map-tracking.png' })
 
     await map.getByRole('button', { name: '取消' }).click()
     await expect(map.getByRole('heading', { name: '正在追踪' })).toBeHidden()
-    await expect(map.getByRole('dialog', { name: vehicle.vehicleNo })).toBeVisible()
+    await expect(card).toBeVisible()
   })
 })

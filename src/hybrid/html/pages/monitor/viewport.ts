@@ -25,3 +25,47 @@ export function viewportArgs(points: readonly LngLat[], win: WindowSize): Viewpo
     margins: [-100, 0, -win.innerHeight / 2, -1.5 * win.innerWidth],
   }
 }
+
+export interface BoxSize {
+  width: number
+  height: number
+}
+
+/** From the vehicle's point up to its card's bottom edge (the card's label offset plus its arrow). */
+const CARD_LIFT = 30
+/** Clear space kept between the card and a bar or the screen's edge. */
+const GAP = 8
+
+/**
+ * With the route panel over the top of the map, one vehicle is framed as when it was selected but lower,
+ * so that its card stands wholly in the free part below the panel. `panelBottom` is in px from the top.
+ */
+export function panelViewportArgs(
+  point: LngLat,
+  panelBottom: number,
+  card: BoxSize,
+  win: WindowSize,
+): ViewportArgs {
+  const vehicleY = Math.min(panelBottom + GAP + card.height + CARD_LIFT, win.innerHeight - GAP)
+  // One point is framed in the middle of the area below the top margin.
+  const top = 2 * vehicleY - win.innerHeight
+  return { points: [point], zoomFactor: -11, margins: [top, 0, 0, 0] }
+}
+
+/**
+ * Margins for fitting the user and the vehicle while tracking: room above for the card under the top
+ * bar, half the card's width at the sides so it is not cut off, and room below for the distance bar
+ * and the user's position picture.
+ */
+export function trackingMargins(
+  card: BoxSize,
+  bars: { top: number; bottom: number; picture: number },
+): [number, number, number, number] {
+  const side = Math.ceil(card.width / 2) + GAP
+  return [
+    bars.top + GAP + card.height + CARD_LIFT,
+    side,
+    bars.bottom + GAP + Math.ceil(bars.picture / 2),
+    side,
+  ]
+}
