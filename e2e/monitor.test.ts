@@ -1,27 +1,15 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
+import { API, apiLogin, startSignedIn, type Session } from './session'
 
-const API = 'http://localhost:8092'
 const MAP_API = 'http://127.0.0.1:8092'
 
-let session: Record<string, unknown> & { token: string }
+let session: Session
 
 test.beforeAll(async () => {
-  const response = await fetch(`${API}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
-  })
-  const body = (await response.json()) as { code: string; data: typeof session }
-  expect(body.code).toBe('succes')
-  session = body.data
+  session = await apiLogin()
 })
 
-async function signedIn(page: Page, user: Record<string, unknown>) {
-  await page.addInitScript((u) => {
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(u))
-    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-  }, user)
-}
+const signedIn = (page: Page, user: Record<string, unknown>) => startSignedIn(page, user as Session)
 
 const monitor = (page: Page) => page.locator('section[data-path="/pages/monitor/index"]')
 const tabBar = (page: Page) => page.getByRole('tablist')
