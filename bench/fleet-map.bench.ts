@@ -5,20 +5,9 @@
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { launch, median, percentile, phonePage } from './browser'
-import { startBenchService } from './service-host'
+import { demoSession, startBenchService } from './service-host'
 
 const FLEET = 10000
-
-async function signIn(apiUrl: string): Promise<string> {
-  const response = await fetch(`${apiUrl}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
-  })
-  const body = (await response.json()) as { code: string; data: { token: string } }
-  if (body.code !== 'succes') throw new Error(`login: ${body.code}`)
-  return body.data.token
-}
 
 /**
  * From the end of the state list's answer to the first frame with its vehicles drawn (those with a
@@ -162,7 +151,7 @@ export const run: Bench = async () => {
   const service = await startBenchService({ large: true })
   const browser = await launch()
   try {
-    const token = await signIn(service.apiUrl)
+    const token = (await demoSession(service.apiUrl)).token
     const answer = await fetch(
       `${service.apiUrl}/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=10&type=1&typeNum=2`,
       { headers: { token } },

@@ -2,20 +2,9 @@
 import type { Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { launch, median, phonePage } from './browser'
-import { startBenchService } from './service-host'
+import { demoSession, startBenchService } from './service-host'
 
 const RUNS = 5
-
-async function signIn(apiUrl: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${apiUrl}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'demo', password: 'demo123', openid: '', savePassword: false }),
-  })
-  const body = (await response.json()) as { code: string; data: Record<string, unknown> }
-  if (body.code !== 'succes') throw new Error(`login refused: ${body.code}`)
-  return body.data
-}
 
 /**
  * Notes, in page time (from navigation start), the last change of any figure and the moment the last
@@ -61,7 +50,7 @@ export const run: Bench = async () => {
   const service = await startBenchService()
   const browser = await launch()
   try {
-    const user = await signIn(service.apiUrl)
+    const user = await demoSession(service.apiUrl)
     const figures: number[] = []
     const charts: number[] = []
     for (let i = 0; i < RUNS; i++) {

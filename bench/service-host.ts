@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { defaultSettings } from '../server/config'
 import { startService } from '../server/service'
+import { callOp } from '../server/testing'
 
 export interface BenchService {
   appUrl: string
@@ -24,4 +25,16 @@ export async function startBenchService(options: { large?: boolean } = {}): Prom
     apiUrl: service.urls.api,
     close: () => service.close(),
   }
+}
+
+/** The demo account's session record, as the app stores it after a sign-in. */
+export async function demoSession(apiUrl: string): Promise<Record<string, unknown> & { token: string }> {
+  const answer = await callOp(apiUrl, 'login', {
+    name: 'demo',
+    password: 'demo123',
+    openid: '',
+    savePassword: false,
+  })
+  if (answer.code !== 'succes' || !answer.data) throw new Error(`login refused: ${answer.code}`)
+  return answer.data as Record<string, unknown> & { token: string }
 }
