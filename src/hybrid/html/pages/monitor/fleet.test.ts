@@ -168,6 +168,57 @@ describe('state lists', () => {
   })
 })
 
+describe('late list answers', () => {
+  let s: ReturnType<typeof setup>
+  beforeEach(async () => {
+    s = setup()
+    await s.page.start({})
+  })
+
+  it('drops the answer of a tile the user has since left, and closes the loading toast with the newest', async () => {
+    const stopped = deferred<Envelope<VehiclePosition[]>>()
+    const offline = deferred<Envelope<VehiclePosition[]>>()
+    s.api.cardRealTimeInfoByDeptId.mockReturnValueOnce(stopped.promise).mockReturnValueOnce(offline.promise)
+    const first = s.page.cardRealTimeInfoByDeptId(2, 3)
+    const second = s.page.cardRealTimeInfoByDeptId(1, 3)
+    offline.resolve(ok([car('渝F00001')]))
+    await second
+    expect(s.toasts.at(-1)).toBe('clear')
+    stopped.resolve(ok([car('渝E00001'), car('渝E00002')]))
+    await first
+    expect([s.page.carType.value, s.page.typeNum.value]).toEqual([1, 3])
+    expect(s.plates()).toEqual(['渝F00001'])
+    expect(s.page.originPostionMap.value.map((e) => e.vehicleNo)).toEqual(['渝F00001'])
+  })
+
+  it('keeps the alarm tile’s or the search’s vehicles when an older state list answers after them', async () => {
+    const stopped = deferred<Envelope<VehiclePosition[]>>()
+    s.api.cardRealTimeInfoByDeptId.mockReturnValueOnce(stopped.promise)
+    const loading = s.page.cardRealTimeInfoByDeptId(2, 3)
+    await s.page.goList(3)
+    stopped.resolve(ok([car('渝E00001')]))
+    await loading
+    expect(s.plates()).toEqual(['渝C1', '渝C3'])
+    expect(s.toasts.at(-1)).toBe('clear')
+  })
+
+  it('leaves a selected vehicle alone and brings the new list back with the back icon', async () => {
+    const stopped = deferred<Envelope<VehiclePosition[]>>()
+    s.api.cardRealTimeInfoByDeptId.mockReturnValueOnce(stopped.promise)
+    const loading = s.page.cardRealTimeInfoByDeptId(2, 3)
+    const picked = s.page.postionMap.value[1]
+    s.page.carMarkerClick(picked)
+    const fitsBefore = s.fits.length
+    stopped.resolve(ok([car('渝E00001'), car('渝E00002')]))
+    await loading
+    expect(s.page.mode.value).toBe('selected')
+    expect(s.page.postionMap.value).toEqual([picked])
+    expect(s.fits).toHaveLength(fitsBefore)
+    s.page.resetPoint()
+    expect(s.plates()).toEqual(['渝E00001', '渝E00002'])
+  })
+})
+
 describe('alarm tiles', () => {
   it('does nothing on a tile before the first alarm answer', async () => {
     const s = setup({ getAlarmInfoByType: () => new Promise(() => {}) })
@@ -321,6 +372,32 @@ describe('following and route planning', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('never lets the plans of a vehicle the user has left replace those of the next', async () => {
+    const late: Deferred<RouteAnswer>[] = []
+    s.route.mockImplementation(() => {
+      const answer = deferred<RouteAnswer>()
+      late.push(answer)
+      return answer.promise
+    })
+    s.page.setUserPosition({ lng: 106.2, lat: 29.2 })
+    const forA = s.page.navigationGo()
+    s.page.closeNavigation()
+    expect(s.toasts.at(-1)).toBe('clear')
+    s.page.resetPoint()
+    const b = s.page.postionMap.value[2]
+    s.page.carMarkerClick(b)
+    const forB = s.page.navigationGo()
+    const plan = (policy: string) => ({ ok: true, plans: [{ duration: policy, distance: policy }] })
+    late.slice(3).forEach((answer) => answer.resolve(plan('B')))
+    await forB
+    late.slice(0, 3).forEach((answer) => answer.resolve(plan('A')))
+    await forA
+    expect(s.page.navigationArray.value.map((c) => c.duration)).toEqual(['B', 'B', 'B'])
+    s.page.openBMap()
+    expect(s.posts.at(-1)).toEqual({ openBMap: { lat: b.point.lat, lng: b.point.lng, roadName: '解放碑' } })
+    expect(s.toasts.filter((t) => t === '路线规划失败，请稍后再试')).toEqual([])
   })
 
   it('empties "当前位置" and the vehicle’s road on focus, and the plans on typing', async () => {

@@ -106,10 +106,24 @@ export function createFleetPage(deps: FleetDeps) {
 
   const fitVehicles = () => deps.fitView(postionMap.value.map((entry) => entry.point))
 
+  /**
+   * Every change of what the map lists (a state tile, an alarm tile, a search) takes a new number; a
+   * list answer that arrives after a later change is dropped, so the map never shows a list that is no
+   * longer the selection.
+   */
+  let listChange = 0
+  let listsInFlight = 0
+
   /** The map is emptied first so that the provider drops every old marker before the new list. */
-  async function replaceVehicles(entries: VehicleEntry[]): Promise<void> {
+  async function replaceVehicles(entries: VehicleEntry[], change: number): Promise<void> {
+    if (showCarInfo.value) {
+      // A vehicle is selected: the new list waits behind it and comes back with its back icon.
+      originPostionMap.value = entries
+      return
+    }
     postionMap.value = []
     await deps.afterRender()
+    if (change !== listChange) return
     postionMap.value = entries
     originPostionMap.value = entries
     fitVehicles()
@@ -119,8 +133,10 @@ export function createFleetPage(deps: FleetDeps) {
     if (nextType === carType.value && nextTypeNum === typeNum.value) return
     carType.value = nextType
     typeNum.value = nextTypeNum
+    const change = ++listChange
     deps.toast.loading(LOADING)
-    let records: VehiclePosition[]
+    listsInFlight++
+    let records: VehiclePosition[] | null = null
     try {
       const answer = await deps.api.cardRealTimeInfoByDeptId({
         pageNum: 1,
@@ -130,11 +146,14 @@ export function createFleetPage(deps: FleetDeps) {
       })
       records = Array.isArray(answer.data) ? answer.data : []
     } catch {
-      deps.toast.clear()
-      return
+      // the map keeps what it shows
     }
-    deps.toast.clear()
-    await replaceVehicles(toEntries(records, random))
+    listsInFlight--
+    const latest = change === listChange
+    // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
+    if (latest || listsInFlight === 0) deps.toast.clear()
+    if (!latest || records === null) return
+    await replaceVehicles(toEntries(records, random), change)
   }
 
   async function getAlarmInfoByType(): Promise<void> {
@@ -193,7 +212,7 @@ export function createFleetPage(deps: FleetDeps) {
     if (!lists) return
     carType.value = 0
     typeNum.value = 0
-    await replaceVehicles(alarmsToEntries(lists[index] ?? [], random))
+    await replaceVehicles(alarmsToEntries(lists[index] ?? [], random), ++listChange)
   }
 
   function searchCard(): void {
@@ -204,6 +223,7 @@ export function createFleetPage(deps: FleetDeps) {
     }
     type.value = null
     typeNum.value = 0
+    listChange++
     postionMap.value = matches
     fitVehicles()
   }
@@ -268,6 +288,7 @@ export function createFleetPage(deps: FleetDeps) {
   }
 
   function closeNavigation(): void {
+    planner.cancel()
     deps.host.post({ tabBarStatus: true })
     showNavigation.value = false
     fitVehicles()

@@ -90,7 +90,7 @@ export interface RoutePlanner {
   request(): void
   /** Plans between two known points at once (opening the panel). */
   plan(start: LngLat | null, end: LngLat | null): Promise<void>
-  /** Drops a pending search, e.g. when the page goes. */
+  /** Drops a pending search and any answer still on its way, e.g. when the panel closes. */
   cancel(): void
 }
 
@@ -99,11 +99,20 @@ export function createRoutePlanner(deps: PlannerDeps): RoutePlanner {
   const clearTimer =
     deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>))
   let timer: unknown = null
+  /**
+   * Each search takes a new number and so does leaving the panel: plans or points that arrive for an
+   * older search (another vehicle, texts since changed) are dropped.
+   */
+  let search = 0
+  let planning = false
 
-  async function plan(start: LngLat | null, end: LngLat | null): Promise<void> {
+  async function plan(start: LngLat | null, end: LngLat | null, own = ++search): Promise<void> {
     deps.toast.loading(PLANNING)
+    planning = true
     deps.setCards([])
     const cards = await searchPlans(start, end, deps.port.drivingRoute.bind(deps.port))
+    if (own !== search) return
+    planning = false
     deps.toast.clear()
     if (!cards || !start || !end) {
       deps.toast.text(PLAN_FAILED)
@@ -115,14 +124,16 @@ export function createRoutePlanner(deps: PlannerDeps): RoutePlanner {
 
   async function run(): Promise<void> {
     timer = null
+    const own = ++search
     deps.blurInputs()
     const { start, end } = deps.texts()
     const points = await resolvePoints(start, end, deps.userPosition(), deps.port.geocode.bind(deps.port))
+    if (own !== search) return
     if ('error' in points) {
       deps.toast.text(points.error)
       return
     }
-    await plan(points.start, points.end)
+    await plan(points.start, points.end, own)
   }
 
   return {
@@ -132,10 +143,13 @@ export function createRoutePlanner(deps: PlannerDeps): RoutePlanner {
       if (timer !== null) clearTimer(timer)
       timer = setTimer(() => void run(), PLAN_DELAY_MS)
     },
-    plan,
+    plan: (start, end) => plan(start, end),
     cancel() {
       if (timer !== null) clearTimer(timer)
       timer = null
+      search++
+      if (planning) deps.toast.clear()
+      planning = false
     },
   }
 }
