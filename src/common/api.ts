@@ -4,7 +4,8 @@
  */
 import { operations, realTimeVideoPath, type OperationName, type PayloadOf, type RequestOf } from './contract'
 import { config } from './config'
-import { request } from './request'
+import { fetchWithTimeout, request } from './request'
+import { withQuery } from './query'
 import type { Envelope } from './contract'
 
 type Call<N extends OperationName> =
@@ -40,12 +41,13 @@ export const getDriverInfoList = operation('getDriverInfoList')
 
 /**
  * Asks the video command server to start streaming a channel. A plain request without the client's
- * headers, envelope or toasts: it completes on an answer and on a failure alike.
+ * headers, envelope or toasts: it completes on an answer, on a failure and at the network time-out alike,
+ * so the player's source is always set after it.
  */
 export async function realTimeVideo(vehicleId: string, simNo: string, channel: number): Promise<void> {
-  const query = new URLSearchParams({ vehicleId, simNo, channel: String(channel), stream: '1' })
+  const url = withQuery(config.videoUrl + realTimeVideoPath, { vehicleId, simNo, channel, stream: 1 })
   try {
-    await fetch(`${config.videoUrl}${realTimeVideoPath}?${query.toString()}`)
+    await fetchWithTimeout(url)
   } catch {
     // the caller relies only on the completion
   }

@@ -16,6 +16,7 @@ vi.mock('@/platform/network', () => ({ networkType: ui.network }))
 import { onSessionExpired, request } from './request'
 import { removeStorage, setStorage } from '@/platform/storage'
 import * as api from './api'
+import { config } from './config'
 
 type Answer = { status?: number; body: string } | Error
 
@@ -209,5 +210,50 @@ describe('what is sent', () => {
     await signIn
     expect(ui.showLoading).toHaveBeenCalledWith('登录中...')
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('realTimeVideo', () => {
+  const settled = async (p: Promise<unknown>) => {
+    let done = false
+    void p.then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    return done
+  }
+
+  it('asks the video command server directly, keys in order, without the API headers', async () => {
+    setStorage('userInfo', { token: 'secret' })
+    await api.realTimeVideo('12', '013300000012', 3)
+    const { url, init } = lastCall()
+    expect(url.href).toBe(
+      `${config.videoUrl}/monitor-webkovret/videoCommand/realTimeVideo.action?vehicleId=12&simNo=013300000012&channel=3&stream=1`,
+    )
+    expect(init.headers).toBeUndefined()
+    expect(init.method).toBeUndefined()
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', { body: '{"code":"fail","msg":"车辆或终端不存在"}' }],
+    ['a page of HTML with status 500', { status: 500, body: '<html></html>' }],
+    ['a transport failure', new TypeError('Failed to fetch')],
+  ])('completes quietly on %s', async (_name, next) => {
+    answers.push(next)
+    await expect(api.realTimeVideo('1', '2', 1)).resolves.toBeUndefined()
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('completes at the 60000 ms time-out when the server never answers', async () => {
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    )
+    const command = api.realTimeVideo('1', '2', 1)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(await settled(command)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(command)).toBe(true)
   })
 })

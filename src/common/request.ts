@@ -78,26 +78,25 @@ function envelopeOf(text: string): Envelope | null {
   return null
 }
 
-async function send(
-  url: string,
-  method: Method,
-  fields: Record<string, unknown>,
-  headers: Record<string, string>,
-) {
+/** A platform request under the app's network time-out: it fails with an AbortError once that has passed. */
+export async function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<string> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeouts.request)
   try {
-    const isGet = method === 'GET'
-    const response = await fetch(isGet ? withQuery(url, fields) : url, {
-      method,
-      headers,
-      body: isGet ? undefined : JSON.stringify(fields),
-      signal: controller.signal,
-    })
+    const response = await fetch(url, { ...init, signal: controller.signal })
     return await response.text()
   } finally {
     clearTimeout(timer)
   }
+}
+
+function send(url: string, method: Method, fields: Record<string, unknown>, headers: Record<string, string>) {
+  const isGet = method === 'GET'
+  return fetchWithTimeout(isGet ? withQuery(url, fields) : url, {
+    method,
+    headers,
+    body: isGet ? undefined : JSON.stringify(fields),
+  })
 }
 
 /**

@@ -217,5 +217,6 @@ export const upload = { method: 'POST', path: '/blade-upload/upload/upload' } as
 /** The video command server's one operation; plain GET, no envelope. */
 export const realTimeVideoPath = '/monitor-webkovret/videoCommand/realTimeVideo.action'
 
-/** The stream server's address of one camera channel: /live/0N/{deviceID}.flv */
-export const livePath = (channel: number, deviceID: string) => `/live/0${channel}/${deviceID}.flv`
+/** The stream server's address of one camera channel: /live/0N/{deviceID}.flv; the id stays one segment. */
+export const livePath = (channel: number, deviceID: string) =>
+  `/live/0${channel}/${encodeURIComponent(deviceID)}.flv`
