@@ -167,7 +167,13 @@ describe('enterprises', () => {
         (v) => v.cheliangpaizhao,
       )
     expect(await plates(token)).toEqual(await plates(fleet2))
-    expect(await plates(own)).not.toEqual(await plates(fleet2))
+    // the token it replaces ends at once; the account's other sessions go on
+    expect(await callOp(api, 'getCarInfoList', { pageNum: 1, pageSize: 10 }, own)).toEqual({
+      code: 'tokenError',
+      msg: '登录已过期，请重新登录',
+    })
+    expect(await callOp(api, 'updateDefaultBlade', { id: 1 }, own)).toMatchObject({ code: 'tokenError' })
+    expect(await plates(demo)).not.toEqual(await plates(fleet2))
     // the choice is remembered for the next sign-in
     const again = await callOp(api, 'login', {
       name: 'demo',
@@ -176,14 +182,18 @@ describe('enterprises', () => {
       savePassword: false,
     })
     expect(again.data!.deptName).toBe('重庆两江演示物流有限公司')
-    await callOp(api, 'updateDefaultBlade', { id: 1 }, token)
+    const back = await callOp(api, 'updateDefaultBlade', { id: 1 }, token)
+    expect((await callOp(api, 'getNowInfo', {}, token)).code).toBe('tokenError')
+    expect((await callOp(api, 'getNowInfo', {}, back.data!)).code).toBe('succes')
   })
 
-  it('refuses an enterprise the account may not act for', async () => {
-    expect(await callOp(api, 'updateDefaultBlade', { id: 1 }, fleet2)).toEqual({
+  it('refuses an enterprise the account may not act for, and the token goes on', async () => {
+    const own = await signIn(api, 'fleet2')
+    expect(await callOp(api, 'updateDefaultBlade', { id: 1 }, own)).toEqual({
       code: 'fail',
       msg: '无权切换到该企业',
     })
+    expect((await callOp(api, 'getNowInfo', {}, own)).code).toBe('succes')
   })
 
   it("never shows one enterprise another's rows", async () => {

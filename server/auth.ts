@@ -27,6 +27,8 @@ function digest(token: string): string {
 }
 
 export interface Session {
+  /** The digest the session is kept under. */
+  key: string
   accountId: number
   enterpriseId: number
   login: string
@@ -63,6 +65,23 @@ export function createSession(
   return token
 }
 
+/** A new session for another enterprise of the same account; the one it replaces stops working at once. */
+export function replaceSession(
+  db: Db,
+  old: Session,
+  enterpriseId: number,
+  ttlMs: number,
+  now: number,
+): string {
+  return db.transaction(() => {
+    const { openid } = (db.prepare('SELECT openid FROM session WHERE token_hash = ?').get(old.key) ?? {}) as {
+      openid?: string | null
+    }
+    db.prepare('DELETE FROM session WHERE token_hash = ?').run(old.key)
+    return createSession(db, old.accountId, enterpriseId, ttlMs, now, openid ?? null)
+  })()
+}
+
 export function findSession(db: Db, token: string | undefined, now: number): Session | null {
   if (!token) return null
   const row = db
@@ -76,6 +95,7 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
     | undefined
   if (!row) return null
   return {
+    key: digest(token),
     accountId: row.account_id,
     enterpriseId: row.enterprise_id,
     login: row.login,

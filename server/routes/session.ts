@@ -1,5 +1,12 @@
 /** Signing in and acting for another enterprise. */
-import { createSession, enterprisesOf, findAccount, hashPassword, verifyPassword } from '../auth'
+import {
+  createSession,
+  enterprisesOf,
+  findAccount,
+  hashPassword,
+  replaceSession,
+  verifyPassword,
+} from '../auth'
 import { ServiceError } from '../envelope'
 import { prepared } from './common'
 import type { LoginHandler, SessionHandlers } from './types'
@@ -29,15 +36,17 @@ export const sessionHandlers: Pick<
   SessionHandlers,
   'updateDefaultBlade' | 'getEnterprise' | 'getMaxVersion'
 > = {
-  /** A new token for the chosen enterprise, which also becomes the account's default. */
+  /** A new token for the chosen enterprise, which also becomes the account's default; the old token ends. */
   updateDefaultBlade({ id }, session, { db, settings, now }) {
     const target = enterprisesOf(db, session.accountId).find((e) => String(e.id) === String(id).trim())
     if (!target) throw new ServiceError('无权切换到该企业')
-    prepared(db, 'UPDATE account SET default_enterprise_id = ? WHERE id = ?').run(
-      target.id,
-      session.accountId,
-    )
-    return createSession(db, session.accountId, target.id, settings.tokenTtlMs, now())
+    return db.transaction(() => {
+      prepared(db, 'UPDATE account SET default_enterprise_id = ? WHERE id = ?').run(
+        target.id,
+        session.accountId,
+      )
+      return replaceSession(db, session, target.id, settings.tokenTtlMs, now())
+    })()
   },
 
   getEnterprise(_input, session, { db }) {
