@@ -53,6 +53,20 @@ describe('paging', () => {
     expect(paging.state.list).toEqual([1])
   })
 
+  it('drops the answer to a page asked before a restart', async () => {
+    const releases: ((rows: number[]) => void)[] = []
+    const fetch = vi.fn(() => new Promise<number[]>((resolve) => releases.push(resolve)))
+    const paging = usePaging(fetch)
+    const stale = paging.loadMore()
+    const fresh = paging.restart()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    releases[1]([7])
+    await fresh
+    releases[0]([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    await stale
+    expect(paging.state).toMatchObject({ pageNum: 2, complete: true, isMore: false, list: [7] })
+  })
+
   it('starts over from page 1, optionally with an empty list present', async () => {
     const fetch = service(0)
     const paging = usePaging(fetch)

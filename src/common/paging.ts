@@ -21,17 +21,21 @@ export type PageFetcher<T> = (pageNum: number, pageSize: number) => Promise<T[]>
 
 export function usePaging<T>(fetchPage: PageFetcher<T>) {
   const state = reactive({ pageNum: 1, complete: true, isMore: true, list: undefined }) as PagingState<T>
+  /** Counts the restarts: an answer to a page asked before the latest restart is dropped. */
+  let generation = 0
 
   async function loadMore(): Promise<void> {
     if (!state.complete || !state.isMore) return
     state.complete = false
+    const asked = generation
     let rows: T[]
     try {
       rows = await fetchPage(state.pageNum, PAGE_SIZE)
     } catch {
-      state.complete = true
+      if (asked === generation) state.complete = true
       return
     }
+    if (asked !== generation) return
     if (!Array.isArray(rows)) rows = []
     if (rows.length < PAGE_SIZE) state.isMore = false
     if (rows.length > 0) state.list = [...(state.list ?? []), ...rows]
@@ -41,6 +45,7 @@ export function usePaging<T>(fetchPage: PageFetcher<T>) {
 
   /** Starts over from page 1; `keepList` leaves an empty list present rather than absent. */
   function restart(keepList = false): Promise<void> {
+    generation += 1
     state.pageNum = 1
     state.complete = true
     state.isMore = true
