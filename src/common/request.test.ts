@@ -146,6 +146,23 @@ describe('tokenError', () => {
     expect(ui.showToast).toHaveBeenCalledWith('账号在别处登录', 'none', true, 1500)
     expect(expired).toHaveBeenCalledTimes(3)
   })
+
+  it('leaves the session alone when the token it refused has been replaced meanwhile', async () => {
+    const expired = vi.fn()
+    onSessionExpired(expired)
+    setStorage('userInfo', { token: 'old' })
+    let reply: (response: Response) => void = () => undefined
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)))
+    const result = request('/x')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(lastCall().init.headers).toMatchObject({ token: 'old' })
+    setStorage('userInfo', { token: 'new' })
+    reply(new Response(JSON.stringify({ code: 'tokenError' })))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await settleState(result)).toBe('pending')
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(expired).not.toHaveBeenCalled()
+  })
 })
 
 describe('what is sent', () => {

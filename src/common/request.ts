@@ -137,6 +137,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const body = envelopeOf(text)
   if (body?.code === 'succes') return body as Envelope<T>
   if (body?.code === 'tokenError') {
+    // An answer to a token that a switch of enterprise has since replaced: the session goes on.
+    if (headers.token !== requestHeaders().token) return never()
     showToast(body.msg || MSG_EXPIRED, 'none', true, TOKEN_EXPIRED_DELAY)
     setTimeout(() => sessionExpired(), TOKEN_EXPIRED_DELAY)
     return never()
