@@ -150,6 +150,8 @@ export const NoticeSummary = Type.Object(
     alarmguid: opt(Text),
     loginname: opt(Text),
     platecolor: opt(Text),
+    /** The warning kind; not every service sends it. */
+    alarmtype: opt(Text),
   },
   { additionalProperties: true },
 )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noticeDetailAddress } from './address'
+import { noticeDetailAddress, readNoticeItem } from './address'
 
 describe('notice detail address', () => {
   it('carries the notice as one encoded JSON text, keys in their order, time formatted', () => {
@@ -29,5 +29,43 @@ describe('notice detail address', () => {
     ])
     expect(JSON.parse(text)).toMatchObject({ id: 17, message, time: '2024-05-03 08:05:09', sendstate: 0 })
     expect(new URLSearchParams(address.split('?')[1]).get('item')).toBe(text)
+  })
+})
+
+describe('reading the notice from the address', () => {
+  const notice = {
+    id: 9,
+    vehno: '渝A12345',
+    message: '核实 A&B=C #2 100%',
+    time: new Date(2024, 4, 3, 8, 5, 9).getTime(),
+    sendstate: 1,
+    alarmtype: '疲劳驾驶',
+  }
+  const item = () => new URLSearchParams(noticeDetailAddress(notice).split('?')[1]).get('item')!
+  const raw = () => encodeURIComponent(item())
+
+  it('gives back what the opener put in, the warning kind included where the service sends it', () => {
+    expect(readNoticeItem(raw())).toEqual({ ...notice, time: '2024-05-03 08:05:09' })
+  })
+
+  it('is absent without the key, so that the screen closes', () => {
+    expect(readNoticeItem(undefined)).toBeNull()
+  })
+
+  it.each([
+    [
+      'cut inside the text',
+      () => raw().slice(0, raw().indexOf(encodeURIComponent('#'))),
+      { id: 9, vehno: '渝A12345' },
+    ],
+    ['cut inside an escape', () => raw().slice(0, raw().indexOf('%E6%A0%B8') + 5), { id: 9, message: '' }],
+    ['cut after a key', () => raw().slice(0, raw().indexOf(encodeURIComponent('"message"')) + 9), { id: 9 }],
+    ['not encoded at all', () => item(), { id: 9, message: notice.message }],
+  ])('%s: shows what it can', (_case, address, expected) => {
+    expect(readNoticeItem(address())).toMatchObject(expected)
+  })
+
+  it.each(['', '%ZZ', 'null', '[1,2]', '"text"', '{{{'])('%j: an empty record, never a throw', (address) => {
+    expect(readNoticeItem(address)).toEqual({})
   })
 })

@@ -1,4 +1,4 @@
-/** The notice detail's address, the same from every screen that opens a notice. */
+/** The notice detail's address, the same from every screen that opens a notice, and its reading. */
 import type { NoticeSummary } from '@/common/contract'
 import { parseTime } from '@/common/time'
 
@@ -19,9 +19,52 @@ export function noticeItem(notice: NoticeSummary) {
     alarmguid: notice.alarmguid,
     loginname: notice.loginname,
     platecolor: notice.platecolor,
+    // Only where the service sends it; an absent key leaves the address as it always was.
+    alarmtype: notice.alarmtype,
   }
 }
 
+export type NoticeItem = { [K in keyof ReturnType<typeof noticeItem>]?: unknown }
+
 export function noticeDetailAddress(notice: NoticeSummary): string {
   return `${NOTICE_DETAIL_PATH}?item=${encodeURIComponent(JSON.stringify(noticeItem(notice)))}&type=1`
+}
+
+/** Percent-decodes, dropping an escape or a character that a cut address left incomplete at its end. */
+function decodeCut(text: string): string {
+  let rest = text
+  for (let i = 0; i < 4; i++) {
+    try {
+      return decodeURIComponent(rest)
+    } catch {
+      const shorter = rest.replace(/%[0-9a-f]{0,2}$/i, '')
+      if (shorter === rest) break
+      rest = shorter
+    }
+  }
+  return text
+}
+
+/** Endings that close a JSON text cut inside a string or a key, after a colon, a comma or a value. */
+const CLOSINGS = ['', '}', '"}', '\\"}', 'null}', '":null}', '"":null}']
+
+function parseCut(text: string): unknown {
+  for (const closing of CLOSINGS) {
+    try {
+      return JSON.parse(text + closing)
+    } catch {
+      // try the next ending
+    }
+  }
+  return null
+}
+
+/**
+ * The notice from the detail screen's `item` key as it stands in the address; null when there is none.
+ * An address that was cut or altered gives what can still be read, at worst an empty record.
+ */
+export function readNoticeItem(raw: string | undefined): NoticeItem | null {
+  if (raw === undefined) return null
+  const value = parseCut(decodeCut(raw))
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as NoticeItem) : {}
 }
