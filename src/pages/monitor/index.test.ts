@@ -66,10 +66,13 @@ afterEach(() => {
 })
 
 describe('monitor tab host', () => {
-  it('opens the map page with the session token, rebuilt when the session changes', async () => {
-    expect(frame().getAttribute('src')).toBe(config.localBaseUrl + '?token=tok%201')
+  it('opens the map page with the session token, and anew with a new token', async () => {
+    const before = frame()
+    expect(before.getAttribute('src')).toBe(config.localBaseUrl + '?token=tok%201')
     useSessionStore().userInfo = { token: 'next', userName: 'u', deptName: 'd' }
     await nextTick()
+    // a new document: only the fragment changed, which the old one would take in place
+    expect(frame()).not.toBe(before)
     expect(frame().getAttribute('src')).toBe(config.localBaseUrl + '?token=next')
   })
 
