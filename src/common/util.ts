@@ -132,7 +132,8 @@ export function showActionSheet(
         show: show.value,
         actions: itemList.map((name) => ({ name })),
         cancelText: '取消',
-        closeOnClickAction: true,
+        // The sheet would report its closing before the choice, which would then read as a cancel.
+        closeOnClickAction: false,
         teleport: 'body',
         'onUpdate:show': (value: boolean) => {
           if (!value) settle(() => fail({ errMsg: 'showActionSheet:fail cancel' }))
