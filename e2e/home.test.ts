@@ -148,7 +148,9 @@ test.describe('home dashboard', () => {
     const bulletin = home(page).getByRole('button', { name: `最新通知：${message}` })
     await expect(bulletin).toBeVisible()
     await bulletin.click()
-    await expect(page.locator('section[data-path="/pages/notice/detail"]')).toBeVisible()
+    await expect(
+      page.locator('section[data-path="/pages/notice/detail"] [data-row="消息内容"] dd'),
+    ).toHaveText(message)
     const hash = new URL(page.url()).hash
     expect(hash).toMatch(/^#\/pages\/notice\/detail\?item=[^&#]+&type=1$/)
     const item = JSON.parse(new URLSearchParams(hash.split('?')[1]).get('item')!) as Record<string, unknown>

@@ -27,6 +27,17 @@ async function signIn(page: Page, name: string, secret: string, remember = true)
   await login(page).getByRole('button', { name: '立即登录' }).click()
 }
 
+/** Through the user centre's sign-out row, back to the login screen. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page
+    .locator('section[data-path="/pages/users/index"]')
+    .getByRole('button', { name: '退出登录' })
+    .click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认退出' }).click()
+  await expect(login(page)).toBeVisible()
+}
+
 test.describe('agreement dialog', () => {
   test('shows until the user agrees, and never again after that', async ({ page }) => {
     await openLogin(page, false)
@@ -95,21 +106,14 @@ test.describe('remembered login', () => {
   test('the next login screen is filled after a sign-in with the box ticked, empty after one with it cleared', async ({
     page,
   }) => {
-    // An expired session on the first poll ends it and restarts at the login screen.
-    await page.route('**/company/getFirstMessage*', (route) =>
-      route.fulfill({
-        json: { code: 'tokenError', msg: '登录已过期，请重新登录' },
-        headers: { 'access-control-allow-origin': '*' },
-      }),
-    )
     await openLogin(page)
     await signIn(page, 'demo', 'demo123', true)
-    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+    await signOut(page)
     await expect(account(page)).toHaveValue('demo')
     await expect(password(page)).toHaveValue('demo123')
 
     await signIn(page, 'demo', 'demo123', false)
-    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+    await signOut(page)
     await expect(login(page).getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute(
       'aria-checked',
       'true',

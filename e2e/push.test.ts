@@ -25,6 +25,10 @@ test('a pushed notice shows a banner whose tap opens the notice list', async ({ 
   const banner = page.getByRole('button', { name: '通知：监管通知' })
   await expect(banner).toContainText('请于今日检查车辆终端')
   await banner.click()
-  await expect(page.locator('section[data-path="/pages/notice/index"]')).toBeVisible()
+  await expect(
+    page
+      .locator('section[data-path="/pages/notice/index"] button.card')
+      .filter({ hasText: '请于今日检查车辆终端' }),
+  ).toBeVisible()
   await expect(banner).toHaveCount(0)
 })
