@@ -77,11 +77,11 @@ afterEach(() => {
 describe('user centre', () => {
   it('greets the user, names the enterprise, shows the version and fetches the enterprises once', async () => {
     await open()
+    await vi.waitFor(() => expect(useSessionStore().enterprise).toEqual(ENTERPRISES))
     expect(wrapper.find('.greeting').text()).toBe('欢迎登录，演示管理员')
     expect(wrapper.find('.dept').text()).toBe(ENTERPRISES[0].bladeName)
     expect(wrapper.find('[data-row="version"]').text()).toContain('当前版本：1.0.0')
     expect(calls('/company/selectBladeList')).toHaveLength(1)
-    expect(useSessionStore().enterprise).toEqual(ENTERPRISES)
     wrapper.unmount()
     wrapper = mount(UserCentre)
     await flushPromises()
@@ -138,7 +138,7 @@ describe('enterprise switch', () => {
     expect(markedRows()).toEqual([ENTERPRISES[1].bladeName])
     await button(/^确\u00a0{4}定$/).trigger('click')
     await button(/^确\u00a0{4}定$/).trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(util.reLaunch).toHaveBeenCalledWith('/pages/users/index'))
     const sent = calls('/company/updateDefaultBlade')
     expect(sent.map(([, init]) => [init!.method, JSON.parse(String(init!.body))])).toEqual([
       ['POST', { id: 2 }],
@@ -164,8 +164,9 @@ describe('enterprise switch', () => {
     await button(/^切换岗位$/).trigger('click')
     await wrapper.findAll('[role="option"]')[1].trigger('click')
     await button(/^确\u00a0{4}定$/).trigger('click')
-    await flushPromises()
-    expect(util.showToast).toHaveBeenCalledWith('无权切换到该企业', 'none', true, 1000)
+    await vi.waitFor(() =>
+      expect(util.showToast).toHaveBeenCalledWith('无权切换到该企业', 'none', true, 1000),
+    )
     expect(store.userInfo).toEqual(SESSION)
     expect(store.firstMessage).not.toBeNull()
     expect(sheetOpen()).toBe(true)
@@ -179,6 +180,12 @@ describe('enterprise switch', () => {
   ])('does nothing with %s', async (_case, reply) => {
     replies['/company/selectBladeList'] = reply
     await open()
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    await vi.waitFor(() =>
+      reply.code === 'succes'
+        ? expect(useSessionStore().enterprise).toEqual([])
+        : expect(util.showToast).toHaveBeenCalledWith('服务繁忙', 'none', true, 1000),
+    )
     await button(/^切换岗位$/).trigger('click')
     expect(sheetOpen()).toBe(false)
     expect(util.hideTabBar).not.toHaveBeenCalled()
