@@ -54,6 +54,42 @@ describe('envelope', () => {
     expect(answer).toEqual({ code: 'error', msg })
   })
 
+  const alarms = { pageNum: 1, pageSize: 10, type: 2, alarmType: null, carNum: null }
+  it.each<[string, OperationName, Record<string, unknown>, string]>([
+    ['a page number of 1e308', 'getAlarmInfoByType', { ...alarms, pageNum: 1e308 }, 'pageNum'],
+    [
+      'a page whose offset overflows',
+      'getAlarmInfoByType',
+      { ...alarms, pageNum: Number.MAX_SAFE_INTEGER, pageSize: 10000 },
+      'pageNum',
+    ],
+    ['a span ending past any date', 'getAlarmInfoByType', { ...alarms, endTime: 9e15 }, 'endTime'],
+    ['a span ending past any date', 'totalByTime', { beginTime: 0, endTime: 9e15 }, 'endTime'],
+    ['a span beginning before 1970', 'totalByTime', { beginTime: -1, endTime: 0 }, 'beginTime'],
+    [
+      'a track past any date',
+      'selectVehicleTrajectory',
+      { beginTime: 0, endTime: 9e15, plate: 'x' },
+      'endTime',
+    ],
+    ['a page number of 1e308 in a query', 'getCarInfoList', { pageNum: 1e308, pageSize: 10 }, 'pageNum'],
+    ['a page of 100000 rows', 'getCompanyReport', { pageNum: 1, pageSize: 100000, type: 2 }, 'pageSize'],
+  ])('refuses %s (%s) with a clear message', async (_case, name, input, field) => {
+    expect(await callOp(api, name, input, demo)).toEqual({ code: 'error', msg: `参数超出范围：${field}` })
+  })
+
+  it('still answers at the bounds', async () => {
+    const last = await callOp(
+      api,
+      'getAlarmInfoByType',
+      { ...alarms, pageNum: 1_000_000, pageSize: 10000 },
+      demo,
+    )
+    expect(last).toMatchObject({ code: 'succes', data: { list: [] } })
+    const all = await callOp(api, 'totalByTime', { beginTime: 0, endTime: 253_402_300_799_999 }, demo)
+    expect(all.data!.gpsAlarmNum).toBeGreaterThan(0)
+  })
+
   it('takes an empty body as no fields', async () => {
     const { body } = await post('/user/homePage', '', { token: demo })
     expect(body.code).toBe('succes')

@@ -3,7 +3,7 @@
  * by the schema first; JSON bodies are checked as sent, so a client that sends the wrong types is told.
  */
 import type { TSchema } from '@sinclair/typebox'
-import { TypeCompiler, type ValueError } from '@sinclair/typebox/compiler'
+import { TypeCompiler, ValueErrorType, type ValueError } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
 import type { FastifySchemaCompiler } from 'fastify'
 
@@ -15,11 +15,37 @@ export class FieldError extends Error {
   }
 }
 
+const OUT_OF_RANGE = new Set([
+  ValueErrorType.NumberMinimum,
+  ValueErrorType.NumberMaximum,
+  ValueErrorType.NumberExclusiveMinimum,
+  ValueErrorType.NumberExclusiveMaximum,
+  ValueErrorType.IntegerMinimum,
+  ValueErrorType.IntegerMaximum,
+  ValueErrorType.IntegerExclusiveMinimum,
+  ValueErrorType.IntegerExclusiveMaximum,
+])
+
+/** A number outside its bounds, also one found inside a union (a time or empty text, one of two bodies). */
+function outOfRange(error: ValueError): ValueError | undefined {
+  if (OUT_OF_RANGE.has(error.type)) return error
+  for (const member of error.errors ?? []) {
+    for (const nested of member) {
+      const found = outOfRange(nested)
+      if (found) return found
+    }
+  }
+  return undefined
+}
+
 function describe(error: ValueError | undefined): string {
   if (!error) return '请求参数不正确'
-  const field = error.path.replace(/^\//, '').replace(/\//g, '.')
+  const range = outOfRange(error)
+  const target = range ?? error
+  const field = target.path.replace(/^\//, '').replace(/\//g, '.')
   if (!field) return '请求参数不正确'
-  if (error.value === undefined) return `缺少参数：${field}`
+  if (range) return `参数超出范围：${field}`
+  if (target.value === undefined) return `缺少参数：${field}`
   return `参数不正确：${field}`
 }
 

@@ -13,6 +13,15 @@ const Fields = <P extends Record<string, TSchema>>(props: P) =>
   Type.Object(props, { additionalProperties: false })
 const NoFields = Fields({})
 const Id = Type.Union([Text, Num])
+// Whole numbers as multiples of 1: an integer schema would read the query text "1e+308" as 1.
+/** Pages from 1; a page beyond this is no page any list has, and its offset would overflow. */
+const PageNum = Type.Number({ minimum: 1, maximum: 1_000_000, multipleOf: 1 })
+/** The largest page the service gives at once (the fleet map asks for 10000 vehicles). */
+const PageSize = Type.Number({ minimum: 1, maximum: 10_000, multipleOf: 1 })
+/** The alarm map asks for a whole track at once. */
+const TrackPageSize = Type.Number({ minimum: 1, maximum: 1_000_000, multipleOf: 1 })
+/** An instant in milliseconds since the epoch, up to the end of the year 9999. */
+const Ms = Type.Number({ minimum: 0, maximum: 253_402_300_799_999 })
 
 export interface Operation<Req extends TSchema = TSchema, Res extends TSchema = TSchema> {
   method: 'GET' | 'POST'
@@ -27,7 +36,7 @@ export interface Operation<Req extends TSchema = TSchema, Res extends TSchema = 
 const op = <Req extends TSchema, Res extends TSchema>(o: Operation<Req, Res>) => o
 
 /** A span of milliseconds, or empty texts when a screen was opened without one. */
-const MsOrEmpty = Type.Union([Num, Type.Literal('')])
+const MsOrEmpty = Type.Union([Ms, Type.Literal('')])
 
 export const operations = {
   login: op({
@@ -84,15 +93,15 @@ export const operations = {
   totalByTime: op({
     method: 'POST',
     path: '/company/totalByTime',
-    request: Fields({ beginTime: Num, endTime: Num }),
+    request: Fields({ beginTime: Ms, endTime: Ms }),
     response: R.TotalByTime,
   }),
   getAlarmInfoByType: op({
     method: 'POST',
     path: '/company/getAlarmInfoByType',
     request: Fields({
-      pageNum: Num,
-      pageSize: Num,
+      pageNum: PageNum,
+      pageSize: PageSize,
       type: Type.Union([Num, Text]),
       alarmType: Nullable(Text),
       beginTime: Type.Optional(MsOrEmpty),
@@ -107,14 +116,14 @@ export const operations = {
     path: '/company/selectVehicleTrajectory',
     request: Type.Union([
       // by plate, span in milliseconds (track screens)
-      Fields({ alarmType: Type.Optional(Nullable(Text)), beginTime: Num, endTime: Num, plate: Text }),
+      Fields({ alarmType: Type.Optional(Nullable(Text)), beginTime: Ms, endTime: Ms, plate: Text }),
       // by vehicle id, span as local time texts (alarm map)
       Fields({
         alarmType: Nullable(Text),
         beginTime: Text,
         endTime: Text,
-        pageNum: Num,
-        pageSize: Num,
+        pageNum: PageNum,
+        pageSize: TrackPageSize,
         type: Type.Union([Num, Text]),
         vehId: Id,
       }),
@@ -131,8 +140,8 @@ export const operations = {
     method: 'POST',
     path: '/company/getFirstMessageList',
     request: Fields({
-      pageNum: Num,
-      pageSize: Num,
+      pageNum: PageNum,
+      pageSize: PageSize,
       beginTime: Text,
       endTime: Text,
       sendstate: Nullable(Num),
@@ -149,11 +158,11 @@ export const operations = {
     method: 'GET',
     path: '/company/getCompanyReport',
     request: Fields({
-      pageNum: Num,
-      pageSize: Num,
+      pageNum: PageNum,
+      pageSize: PageSize,
       type: Num,
-      beginTime: Type.Optional(Num),
-      endTime: Type.Optional(Num),
+      beginTime: Type.Optional(Ms),
+      endTime: Type.Optional(Ms),
     }),
     response: R.Page(R.ReportRecord),
   }),
@@ -166,13 +175,13 @@ export const operations = {
   getCarInfoList: op({
     method: 'GET',
     path: '/company/getCarInfoList',
-    request: Fields({ pageNum: Num, pageSize: Num, type: Type.Optional(Num) }),
+    request: Fields({ pageNum: PageNum, pageSize: PageSize, type: Type.Optional(Num) }),
     response: R.RowsPage(R.VehicleRecord),
   }),
   getDriverInfoList: op({
     method: 'GET',
     path: '/company/getDriverInfoList',
-    request: Fields({ pageNum: Num, pageSize: Num, type: Type.Optional(Num) }),
+    request: Fields({ pageNum: PageNum, pageSize: PageSize, type: Type.Optional(Num) }),
     response: R.RowsPage(R.DriverRecord),
   }),
 
@@ -201,7 +210,7 @@ export const operations = {
   cardRealTimeInfoByDeptId: op({
     method: 'GET',
     path: '/user/cardRealTimeInfoByDeptId',
-    request: Fields({ pageNum: Num, pageSize: Num, type: Num, typeNum: Num }),
+    request: Fields({ pageNum: PageNum, pageSize: PageSize, type: Num, typeNum: Num }),
     response: Type.Array(R.VehiclePosition),
   }),
 } as const
