@@ -56,3 +56,19 @@ export function navigateBack(): void {
 export function reLaunch(url: string): void {
   send({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url })
 }
+
+/**
+ * Whether the document may run: opened on its own, or framed only by pages of its own origin. Framed by
+ * a page of another site (directly, or around the app that frames it), it shows nothing.
+ */
+export function framedByOwnOrigin(win: Window = window): boolean {
+  for (let w = win; w.parent !== w; w = w.parent) {
+    try {
+      if (w.parent.location.origin !== win.location.origin) return false
+    } catch {
+      // a window of another origin does not even let its address be read
+      return false
+    }
+  }
+  return true
+}

@@ -11,13 +11,18 @@ import 'vant/es/uploader/style'
 import 'vant/es/action-sheet/style'
 import './styles.css'
 import App from './App.vue'
+import { framedByOwnOrigin } from './bridge'
 import { createMapRouter } from './router'
 import { loadMapProvider } from './map'
 
-// Start loading the map service now, so the script is on its way while the first page is made.
-void loadMapProvider()
+function start(): void {
+  // Start loading the map service now, so the script is on its way while the first page is made.
+  void loadMapProvider()
+  const app = createApp(App)
+  app.use(Toast).use(Slider).use(VanImage).use(Tabs).use(Tab).use(Uploader).use(ActionSheet)
+  app.use(createMapRouter(createWebHashHistory()))
+  app.mount('#app')
+}
 
-const app = createApp(App)
-app.use(Toast).use(Slider).use(VanImage).use(Tabs).use(Tab).use(Uploader).use(ActionSheet)
-app.use(createMapRouter(createWebHashHistory()))
-app.mount('#app')
+// A page of another site could frame the map pages and act through them: they show nothing there.
+if (framedByOwnOrigin()) start()
