@@ -13,6 +13,7 @@ import { judge, request, setToken, uploadFile } from './request'
 import { clearToast, loading, toast } from './toast'
 import * as api from './api'
 import { config } from '@/common/config'
+import { timeouts } from '@/pages'
 
 type Answer = { status?: number; body: string } | Error
 let answers: Answer[] = []
@@ -83,6 +84,26 @@ describe('judging an answer', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(toastText()).toBeNull()
     expect(bridge.reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('time-out', () => {
+  it('fails silently once the app’s request time-out has passed without an answer', async () => {
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    )
+    const outcome = request('http://h/a').then(
+      () => 'settled',
+      () => 'failed',
+    )
+    await vi.advanceTimersByTimeAsync(timeouts.request - 1)
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBe('failed')
+    expect(toastText()).toBeNull()
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import type { Envelope } from '@/common/contract'
 import { withQuery } from '@/common/query'
+import { timeouts } from '@/pages'
 import { reLaunch } from './bridge'
 import { toast } from './toast'
 
@@ -66,10 +67,17 @@ function settle<T>(body: unknown): Envelope<T> {
 }
 
 async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
-  // Transport failures, HTTP errors and bodies that are not JSON all reject without a word.
-  const response = await fetch(url, init)
-  if (!response.ok) throw new Error(`HTTP ${response.status}`)
-  return settle<T>(await response.json())
+  // The app's network time-out: a service that never answers would hold a page's loading toast for good.
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeouts.request)
+  try {
+    // Transport failures, time-outs, HTTP errors and bodies that are not JSON all reject without a word.
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    return settle<T>(await response.json())
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** One call of a map operation; resolves with the whole body on success, rejects otherwise. */
