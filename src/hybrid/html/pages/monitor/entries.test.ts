@@ -50,6 +50,13 @@ describe('vehicle entries', () => {
     expect(entries[1].point).toEqual({ lng: 106.6, lat: 29.6 })
   })
 
+  it('skips rows that are no record and draws the rest', () => {
+    const rows = [null, vehicle('ok', 106.5, 29.5), 0, '渝A1', [], true, vehicle('also', 106.6, 29.6)]
+    expect(toEntries(rows as VehiclePosition[]).map((e) => e.vehicleNo)).toEqual(['ok', 'also'])
+    const alarms = [null, { alarmType: '抽烟报警', plate: '渝B2', longitude: 1, latitude: 2 }, 'x']
+    expect(alarmsToEntries(alarms as AlarmSummary[]).map((e) => e.vehicleNo)).toEqual(['渝B2'])
+  })
+
   it('turns alarms into entries with the plate and the alarm time', () => {
     const record: AlarmSummary = {
       alarmId: 9,

@@ -24,37 +24,52 @@ function coordinate(value: unknown): number | null {
   return null
 }
 
-/** The record's position, or null when either coordinate is missing or not a number. */
-export function pointOf(record: { longitude?: unknown; latitude?: unknown }): LngLat | null {
-  const lng = coordinate(record.longitude)
-  const lat = coordinate(record.latitude)
-  return lng === null || lat === null ? null : { lng, lat }
+/** A position from two coordinates (numbers or their texts), or null when either is not a number. */
+export function positionFrom(lng: unknown, lat: unknown): LngLat | null {
+  const x = coordinate(lng)
+  const y = coordinate(lat)
+  return x === null || y === null ? null : { lng: x, lat: y }
 }
 
-/** Vehicles without a usable position are left off the map rather than drawn at 0,0 or failing the draw. */
+/** Whether a list item is a record at all: a service may send null, numbers or texts among its rows. */
+export function isRow(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The row's position, or null when it is no record or either coordinate is missing or not a number. */
+export function pointOf(row: unknown): LngLat | null {
+  return isRow(row) ? positionFrom(row.longitude, row.latitude) : null
+}
+
+/**
+ * Rows that are no record or have no usable position are left off the map rather than drawn at 0,0 or
+ * failing the whole draw.
+ */
 export function toEntries(
-  records: readonly VehiclePosition[],
+  records: readonly (VehiclePosition | null)[],
   random: () => number = Math.random,
 ): VehicleEntry[] {
   const entries: VehicleEntry[] = []
   for (const record of records) {
     const point = pointOf(record)
-    if (point) entries.push({ ...record, point, rotate: setRotate(random) })
+    if (point) entries.push({ ...(record as VehiclePosition), point, rotate: setRotate(random) })
   }
   return entries
 }
 
 export function alarmsToEntries(
-  records: readonly AlarmSummary[],
+  records: readonly (AlarmSummary | null)[],
   random: () => number = Math.random,
 ): VehicleEntry[] {
   return toEntries(
-    records.map((record) => ({
-      ...record,
-      vehicleNo: record.plate ?? '',
-      vehicleID: record.vehicleID ?? '',
-      gpstime: record.Time,
-    })),
+    records
+      .filter((record): record is AlarmSummary => isRow(record))
+      .map((record) => ({
+        ...record,
+        vehicleNo: record.plate ?? '',
+        vehicleID: record.vehicleID ?? '',
+        gpstime: record.Time,
+      })),
     random,
   )
 }

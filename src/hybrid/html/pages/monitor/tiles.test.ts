@@ -46,6 +46,11 @@ describe('alarm tiles', () => {
     expect(groupAlarms(1, list).counts).toEqual([1, 0, 0, 1])
   })
 
+  it('skips rows that are no record and counts the rest', () => {
+    const list = [null, alarm('抽烟报警'), 0, 'x', [], alarm('疲劳驾驶报警')] as unknown as AlarmSummary[]
+    expect(groupAlarms(2, list).counts).toEqual([0, 0, 1, 1])
+  })
+
   it('gives four empty tiles for an empty answer', () => {
     expect(groupAlarms(1, [])).toEqual({ counts: [0, 0, 0, 0], lists: [[], [], [], []] })
   })

@@ -1,5 +1,6 @@
 /** The counts panel's state tiles and the alarm tiles of the two families. */
 import type { AlarmSummary, NowInfo } from '@/common/contract/records'
+import { isRow } from './entries'
 
 export interface StateTile {
   label: string
@@ -71,11 +72,15 @@ export function emptyAlarmGroups(): AlarmGroups {
   return { counts: [0, 0, 0, 0], lists: [[], [], [], []] }
 }
 
-/** Each record goes to the tile of its kind, in the answer's order; kinds without a tile are dropped. */
-export function groupAlarms(family: AlarmFamily, records: readonly AlarmSummary[]): AlarmGroups {
+/**
+ * Each record goes to the tile of its kind, in the answer's order; kinds without a tile, and rows that
+ * are no record at all, are dropped.
+ */
+export function groupAlarms(family: AlarmFamily, records: readonly (AlarmSummary | null)[]): AlarmGroups {
   const tiles = ALARM_TILES[family]
   const groups = emptyAlarmGroups()
   for (const record of records) {
+    if (!isRow(record)) continue
     const index = tiles.findIndex((tile) => tile.kind === record.alarmType)
     if (index < 0) continue
     groups.lists[index].push(record)
