@@ -115,15 +115,57 @@ describe('start', () => {
     expect(s.fits.at(-1)).toHaveLength(3)
   })
 
-  it.each([
-    ['no data', () => Promise.resolve(ok(null))],
-    ['a failure', () => Promise.reject(new Error('down'))],
-  ])('loads no vehicles after %s of the counts', async (_name, getNowInfo) => {
-    const s = setup({ getNowInfo: getNowInfo as FleetApi['getNowInfo'] })
+  it('loads no vehicles, and tells of nothing, when the service has no counts record', async () => {
+    const s = setup({ getNowInfo: () => Promise.resolve(ok(null)) })
     await s.page.start({})
     expect(s.api.cardRealTimeInfoByDeptId).not.toHaveBeenCalled()
     expect(s.page.nowInfo.value).toBeNull()
     expect(s.page.userPosition.value).toBeNull()
+    expect(s.page.loadFailed.value).toBe(false)
+  })
+})
+
+describe('failed loads', () => {
+  const failures: [string, () => Promise<never> | Promise<Envelope<never>>][] = [
+    ['rejected', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered without a payload', () => Promise.resolve({ msg: 'x' } as Envelope<never>)],
+    ['answered with a payload of the wrong kind', () => Promise.resolve(ok('<html>' as never))],
+  ]
+  type Load = 'getNowInfo' | 'cardRealTimeInfoByDeptId' | 'getAlarmInfoByType'
+  const loads: Load[] = ['getNowInfo', 'cardRealTimeInfoByDeptId', 'getAlarmInfoByType']
+  const cases = loads.flatMap((load) => failures.map(([how, fail]) => [load, how, fail] as const))
+
+  it.each(cases)(
+    '%s %s: one line, the rest loads, and a tap asks that one again',
+    async (load, _how, fail) => {
+      const s = setup()
+      s.api[load].mockImplementationOnce(fail as never)
+      await s.page.start({})
+      expect(s.page.loadFailed.value).toBe(true)
+      // the vehicles are asked for even when the counts failed
+      expect(s.api.cardRealTimeInfoByDeptId).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 1, typeNum: 2 }),
+      )
+      expect(s.toasts.at(-1)).toBe('clear')
+      for (const other of loads) s.api[other].mockClear()
+
+      await s.page.retry()
+      expect(s.page.loadFailed.value).toBe(false)
+      for (const other of loads) expect(s.api[other]).toHaveBeenCalledTimes(other === load ? 1 : 0)
+      expect(s.page.nowInfo.value).toMatchObject({ registerCount: 5 })
+      expect(s.plates()).toHaveLength(3)
+      expect(s.page.alarmInfoByTypeArray.value).toEqual([0, 0, 1, 2])
+    },
+  )
+
+  it('leaves a failed list behind once another tile or a search shows other vehicles', async () => {
+    const s = setup()
+    await s.page.start({})
+    s.api.cardRealTimeInfoByDeptId.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await s.page.cardRealTimeInfoByDeptId(2, 3)
+    expect(s.page.loadFailed.value).toBe(true)
+    await s.page.goList(3)
+    expect(s.page.loadFailed.value).toBe(false)
   })
 })
 

@@ -2,9 +2,9 @@
  * The fleet map's state and handlers, apart from any map: the page wires a map provider, the map
  * operations and the host bridge into it, and draws what the refs hold.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { AlarmSummary, Envelope, NowInfo, Page, VehiclePosition } from '@/common/contract/records'
-import { alarmsToEntries, toEntries, type LngLat, type VehicleEntry } from './entries'
+import { alarmsToEntries, isRow, positionFrom, toEntries, type LngLat, type VehicleEntry } from './entries'
 import { calculateDistance as measureDistance, INITIAL_DISTANCE } from './following'
 import { CURRENT_POSITION, createRoutePlanner, openBMapTarget, type PlanCard } from './route-plan'
 import type { RoutePort, ToastPort } from './route-port'
@@ -14,6 +14,8 @@ import { emptyAlarmGroups, groupAlarms, type AlarmFamily } from './tiles'
 export const LOADING = '加载中...'
 export const NO_MATCH = '暂无匹配车辆'
 export const TRACK_PATH = '/pages/monitor/track?plate='
+/** The one quiet line over the map when a load failed; a tap on it loads again. */
+export const LOAD_FAILED = '数据加载失败，点击重试'
 
 export interface FleetApi {
   getNowInfo(): Promise<Envelope<NowInfo | null>>
@@ -61,12 +63,10 @@ export interface FleetDeps {
 
 export type FleetMode = 'overview' | 'selected' | 'tracking' | 'planning'
 
-function positionFrom(lng: unknown, lat: unknown): LngLat | null {
-  const x = typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : lng
-  const y = typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : lat
-  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
-    ? { lng: x, lat: y }
-    : null
+/** A list as the page reads it: null or absent is empty, anything else but a list is unreadable. */
+function listOf(value: unknown): unknown[] | null {
+  if (value === null || value === undefined) return []
+  return Array.isArray(value) ? value : null
 }
 
 export function createFleetPage(deps: FleetDeps) {
@@ -85,6 +85,10 @@ export function createFleetPage(deps: FleetDeps) {
   const showCarInfo = ref(false)
   const userPosition = shallowRef<LngLat | null>(null)
   const plate = ref('')
+
+  /** The loads whose last try failed (no answer, an error, an answer the page cannot read). */
+  const failed = reactive({ counts: false, list: false, alarms: false })
+  const loadFailed = computed(() => failed.counts || failed.list || failed.alarms)
 
   const trackShow = ref(false)
   const distance = ref(INITIAL_DISTANCE)
@@ -131,12 +135,17 @@ export function createFleetPage(deps: FleetDeps) {
 
   async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {
     if (nextType === carType.value && nextTypeNum === typeNum.value) return
+    await loadList(nextType, nextTypeNum)
+  }
+
+  async function loadList(nextType: number, nextTypeNum: number): Promise<void> {
     carType.value = nextType
     typeNum.value = nextTypeNum
     const change = ++listChange
+    failed.list = false
     deps.toast.loading(LOADING)
     listsInFlight++
-    let records: VehiclePosition[] | null = null
+    let records: unknown[] | null = null
     try {
       const answer = await deps.api.cardRealTimeInfoByDeptId({
         pageNum: 1,
@@ -144,7 +153,8 @@ export function createFleetPage(deps: FleetDeps) {
         type: nextType,
         typeNum: nextTypeNum,
       })
-      records = Array.isArray(answer.data) ? answer.data : []
+      // a body without any payload (not even null) is no answer to this question
+      records = answer.data === undefined ? null : listOf(answer.data)
     } catch {
       // the map keeps what it shows
     }
@@ -152,14 +162,20 @@ export function createFleetPage(deps: FleetDeps) {
     const latest = change === listChange
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (latest || listsInFlight === 0) deps.toast.clear()
-    if (!latest || records === null) return
-    await replaceVehicles(toEntries(records, random), change)
+    if (!latest) return
+    if (records === null) {
+      failed.list = true
+      return
+    }
+    await replaceVehicles(toEntries(records as VehiclePosition[], random), change)
   }
 
   async function getAlarmInfoByType(): Promise<void> {
     const family = type.value
     if (family === null) return
+    failed.alarms = false
     deps.toast.blockingLoading(LOADING)
+    let records: unknown[] | null = null
     try {
       const answer = await deps.api.getAlarmInfoByType({
         pageNum: 1,
@@ -168,30 +184,56 @@ export function createFleetPage(deps: FleetDeps) {
         alarmType: null,
         carNum: null,
       })
-      deps.toast.clear()
-      // A late answer for a family the user has left would fill the wrong tiles.
-      if (type.value !== family) return
-      const groups = groupAlarms(family, answer.data?.list ?? [])
-      alarmInfoByTypeArray.value = groups.counts
-      alarmInfoByTypeData.value = groups.lists
+      const data: unknown = answer.data
+      records = data === null ? [] : isRow(data) ? listOf(data.list) : null
     } catch {
-      deps.toast.clear()
+      // counts and lists stay as they are
     }
+    deps.toast.clear()
+    // A late answer for a family the user has left would fill the wrong tiles.
+    if (type.value !== family) return
+    if (records === null) {
+      failed.alarms = true
+      return
+    }
+    const groups = groupAlarms(family, records as AlarmSummary[])
+    alarmInfoByTypeArray.value = groups.counts
+    alarmInfoByTypeData.value = groups.lists
+  }
+
+  /** 'none' when the service has no counts record, 'failed' when there is no readable answer. */
+  async function loadCounts(): Promise<'ok' | 'none' | 'failed'> {
+    failed.counts = false
+    try {
+      const answer = await deps.api.getNowInfo()
+      if (answer.data === null) return 'none'
+      if (isRow(answer.data)) {
+        nowInfo.value = answer.data
+        return 'ok'
+      }
+    } catch {
+      // told by the line over the map
+    }
+    failed.counts = true
+    return 'failed'
   }
 
   async function start(query: Record<string, unknown>): Promise<void> {
     userPosition.value = positionFrom(query.lng, query.lat)
+    // The vehicles do not depend on the counts: only a service that has no counts at all has none.
     const counts = (async () => {
-      try {
-        const answer = await deps.api.getNowInfo()
-        if (!answer.data) return
-        nowInfo.value = answer.data
-      } catch {
-        return
-      }
-      await cardRealTimeInfoByDeptId(1, 2)
+      if ((await loadCounts()) !== 'none') await cardRealTimeInfoByDeptId(1, 2)
     })()
     await Promise.all([counts, getAlarmInfoByType()])
+  }
+
+  /** The tap on the failure line: each load that failed, once more. */
+  async function retry(): Promise<void> {
+    const again: Promise<unknown>[] = []
+    if (failed.counts) again.push(loadCounts())
+    if (failed.list) again.push(loadList(carType.value, typeNum.value))
+    if (failed.alarms) again.push(getAlarmInfoByType())
+    await Promise.all(again)
   }
 
   function setUserPosition(point: LngLat | null): void {
@@ -212,6 +254,7 @@ export function createFleetPage(deps: FleetDeps) {
     if (!lists) return
     carType.value = 0
     typeNum.value = 0
+    failed.list = false
     await replaceVehicles(alarmsToEntries(lists[index] ?? [], random), ++listChange)
   }
 
@@ -224,6 +267,8 @@ export function createFleetPage(deps: FleetDeps) {
     type.value = null
     typeNum.value = 0
     listChange++
+    failed.list = false
+    failed.alarms = false
     postionMap.value = matches
     fitVehicles()
   }
@@ -343,7 +388,9 @@ export function createFleetPage(deps: FleetDeps) {
     navigationArray,
     navigationArrayIndex,
     mode,
+    loadFailed,
     start,
+    retry,
     setUserPosition,
     cardRealTimeInfoByDeptId,
     getAlarmInfoByType,
