@@ -1,7 +1,10 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { expect, test, type FrameLocator, type Page, type Route } from '@playwright/test'
 import { API, apiLogin, startSignedIn, type Session } from './session'
 
 const MONITOR = 'http://localhost:8080/#/pages/monitor/index'
+const MAP_API = 'http://127.0.0.1:8092'
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }
+const LOAD_FAILED = '数据加载失败，点击重试'
 const WEB_MAP = 'https://map.baidu.com'
 const USER = { longitude: 106.53, latitude: 29.6 }
 
@@ -244,5 +247,85 @@ test.describe('fleet map in the monitor tab', () => {
     await map.getByRole('button', { name: '取消' }).click()
     await expect(map.getByRole('heading', { name: '正在追踪' })).toBeHidden()
     await expect(card).toBeVisible()
+  })
+})
+
+test.describe('fleet map with the answers replaced', () => {
+  test('a service that never answers holds the page only until the request time-out', async ({ page }) => {
+    await page.clock.install()
+    await page.route(`${MAP_API}/company/getAlarmInfoByType`, () => {
+      // never answered
+    })
+    await page.goto(MONITOR)
+    const map = page.frameLocator('iframe')
+    await expect(map.locator('.van-toast').getByText('加载中...')).toBeVisible()
+    await page.clock.fastForward(60_000)
+    await expect(map.locator('.van-toast')).toBeHidden()
+    await expect(map.getByRole('button', { name: LOAD_FAILED })).toBeVisible()
+    await page.screenshot({ path: 'test-results/fleet-map-timed-out.png' })
+
+    // taps reach the page again
+    await page.unrouteAll()
+    const family = map.getByRole('tab', { name: '车辆报警' })
+    await family.click()
+    await expect(family).toHaveAttribute('aria-selected', 'true')
+    await expect(map.getByRole('button', { name: LOAD_FAILED })).toBeHidden()
+  })
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    [
+      'a page that is not JSON',
+      (r) => r.fulfill({ contentType: 'text/html', body: '<html>忙</html>', headers: CORS }),
+    ],
+    ['HTTP 500', (r) => r.fulfill({ status: 500, json: { code: 'succes', data: {} }, headers: CORS })],
+    ['a reset connection', (r) => r.abort('connectionreset')],
+    ['a body without code', (r) => r.fulfill({ json: { msg: '系统繁忙' }, headers: CORS })],
+  ]
+  for (const [name, answer] of failures) {
+    test(`counts and alarms answered with ${name}: one quiet line, the vehicles still asked, a tap loads again`, async ({
+      page,
+    }) => {
+      await page.route(`${MAP_API}/user/getNowInfo*`, answer)
+      await page.route(`${MAP_API}/company/getAlarmInfoByType`, answer)
+      const vehicles = page.waitForResponse((r) => r.url().includes('/user/cardRealTimeInfoByDeptId'))
+      await page.goto(MONITOR)
+      const map = page.frameLocator('iframe')
+      const line = map.getByRole('button', { name: LOAD_FAILED })
+      await expect(line).toBeVisible()
+      expect((await vehicles).ok()).toBe(true)
+      await expect(map.locator('.van-toast')).toBeHidden()
+      if (name === 'HTTP 500') await page.screenshot({ path: 'test-results/fleet-map-load-failed.png' })
+
+      await page.unrouteAll()
+      await line.click()
+      await expect(line).toBeHidden()
+      await expect(map.locator('.counts__total strong')).not.toHaveText('0')
+      await expect
+        .poll(async () => (await map.locator('.alarms__count').allInnerTexts()).some((t) => t !== '0'))
+        .toBe(true)
+    })
+  }
+
+  test('rows that are no record among the real ones: the rest are drawn and counted', async ({ page }) => {
+    const [vehicle] = await lonePlates()
+    const junk = [null, 0, '渝A', [], true]
+    await page.route(`${MAP_API}/user/cardRealTimeInfoByDeptId?*`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: unknown[] }
+      body.data.splice(1, 0, ...junk)
+      await route.fulfill({ response, json: body })
+    })
+    await page.route(`${MAP_API}/company/getAlarmInfoByType`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { list: unknown[] } }
+      body.data.list.splice(0, 0, ...junk)
+      await route.fulfill({ response, json: body })
+    })
+    const map = await openMonitor(page)
+    await expect
+      .poll(async () => (await map.locator('.alarms__count').allInnerTexts()).some((t) => t !== '0'))
+      .toBe(true)
+    await expect(map.getByRole('button', { name: LOAD_FAILED })).toBeHidden()
+    await selectLone(page, map, vehicle)
   })
 })
