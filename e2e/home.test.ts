@@ -192,4 +192,39 @@ test.describe('home dashboard', () => {
       ].sort(),
     )
   })
+
+  test('keeps its charts at the size of their boxes after a round trip through another tab', async ({
+    page,
+  }) => {
+    await signedIn(page)
+    await page.goto('/')
+    const screen = home(page)
+    const charts = ['本周报警/处理趋势图', '30天报警处理环形图'].map((name) =>
+      screen.getByRole('img', { name }),
+    )
+    const sizes = () =>
+      Promise.all(
+        charts.map((chart) =>
+          chart.evaluate((box) => {
+            const canvas = box.querySelector('canvas')
+            return {
+              box: [box.clientWidth, box.clientHeight],
+              canvas: [canvas?.clientWidth, canvas?.clientHeight],
+            }
+          }),
+        ),
+      )
+    const fitting = async () =>
+      (await sizes()).every((s) => s.box[0] > 100 && s.box.join() === s.canvas.join())
+    for (const chart of charts) await expect(chart).toHaveAttribute('data-drawn', 'yes')
+    await expect.poll(fitting).toBe(true)
+    const before = await sizes()
+
+    await page.getByRole('tab', { name: '资料' }).click()
+    await expect(screen).toBeHidden()
+    await page.getByRole('tab', { name: '首页' }).click()
+    await expect(screen).toBeVisible()
+    for (const chart of charts) await expect(chart).toHaveAttribute('data-drawn', 'yes')
+    await expect.poll(sizes).toEqual(before)
+  })
 })
