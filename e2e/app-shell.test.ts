@@ -67,3 +67,23 @@ test('every registered screen opens by its path without an error', async ({ page
   }
   expect(errors).toEqual([])
 })
+
+test('a tab first opened without network shows the network toast, and its screen once shown again', async ({
+  page,
+}) => {
+  let online = false
+  await page.route(/\/assets\/statistics-[\w-]+\.js$/, (route) =>
+    online ? route.continue() : route.abort('internetdisconnected'),
+  )
+  await page.goto('/')
+  await page.getByRole('tab', { name: '统计' }).click()
+  await expect(page.locator('.van-toast').getByText('当前设备网络异常，请检查')).toBeVisible()
+  const content = page.locator('section[data-path="/pages/statistics/index"] main.content > *')
+  await expect(content).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/tab-offline.png' })
+
+  online = true
+  await page.getByRole('tab', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '统计' }).click()
+  await expect(content.first()).toBeVisible()
+})

@@ -33,6 +33,11 @@ const MSG_SERVER = '服务器错误，请稍后再试'
 
 let sessionExpired: () => void = () => undefined
 
+/** The toast of a device without network, also shown where a screen's code could not be fetched. */
+export function showNetworkToast(): void {
+  showToast(MSG_NO_NETWORK, 'none', true, 2000)
+}
+
 /** What a "tokenError" answer does after its toast: sign out and restart at the login screen. */
 export function onSessionExpired(handler: () => void): void {
   sessionExpired = handler
@@ -105,7 +110,7 @@ function send(url: string, method: Method, fields: Record<string, unknown>, head
  */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
   if ((await networkType()) === 'none') {
-    showToast(MSG_NO_NETWORK, 'none', true, 2000)
+    showNetworkToast()
     return Promise.reject()
   }
   const fields = options.data ?? {}

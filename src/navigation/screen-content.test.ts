@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick, ref } from 'vue'
+import { useScreenContent } from './screen-content'
+
+const Screen = defineComponent({ name: 'Screen', render: () => null })
+const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+describe('screen content', () => {
+  it('fetches a chunk that failed once more on each next showing, telling of each failure', async () => {
+    const loader = vi
+      .fn()
+      .mockImplementationOnce(offline)
+      .mockImplementationOnce(offline)
+      .mockResolvedValue({ default: Screen })
+    const visible = ref(true)
+    const failed = vi.fn()
+    const content = useScreenContent(loader, visible, failed)
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1))
+    expect(content.value).toBeNull()
+
+    visible.value = false
+    await nextTick()
+    visible.value = true
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(2))
+    expect(content.value).toBeNull()
+
+    visible.value = false
+    await nextTick()
+    visible.value = true
+    await vi.waitFor(() => expect(content.value).toBe(Screen))
+    expect(loader).toHaveBeenCalledTimes(3)
+
+    // once there, it is never fetched again
+    visible.value = false
+    await nextTick()
+    visible.value = true
+    await nextTick()
+    expect(loader).toHaveBeenCalledTimes(3)
+  })
+})
