@@ -7,7 +7,7 @@ import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import './styles/base.css'
 import App from './App.vue'
-import { installSystemBack, onUnknownScreen, openFromHash, reLaunch, start } from './navigation'
+import { installSystemBack, onUnknownScreen, openFromHash, start } from './navigation'
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
@@ -18,10 +18,7 @@ async function main(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   onUnknownScreen((message) => showToast(message))
-  onSessionExpired(() => {
-    useSessionStore().setLogout()
-    reLaunch('/pages/login')
-  })
+  onSessionExpired(() => useSessionStore().signOutToLogin())
   start()
   openFromHash(location.hash)
   const root = document.getElementById('app')!

@@ -11,6 +11,7 @@ import { getStorage, hasStorage, removeStorage, setStorage } from '@/platform/st
 
 export const REMEMBERED_LOGIN = 'savePassword'
 export const SIGN_OUT_DELAY = 1000
+export const LOGIN_PATH = '/pages/login'
 
 export interface LoginForm {
   name: string
@@ -75,6 +76,14 @@ export const useSessionStore = defineStore('session', {
       removeStorage('hasLogin')
       removeStorage('lastLoginTime')
     },
+    /**
+     * Signs out and opens the login screen as the only screen: after a confirmed sign-out, an expired
+     * session (a "tokenError" answer to the app or to a map page) or a screen opened without a session.
+     */
+    signOutToLogin() {
+      this.setLogout()
+      reLaunch(LOGIN_PATH)
+    },
     setEnterprise(list: EnterpriseRecord[] | undefined) {
       this.enterprise = list
     },
@@ -103,10 +112,7 @@ export const useSessionStore = defineStore('session', {
         return
       }
       showToast('已成功退出登录', 'success', true, SIGN_OUT_DELAY)
-      setTimeout(() => {
-        this.setLogout()
-        reLaunch('/pages/login')
-      }, SIGN_OUT_DELAY)
+      setTimeout(() => this.signOutToLogin(), SIGN_OUT_DELAY)
     },
     async getEnterprise() {
       const answer = await api.getEnterprise()

@@ -135,6 +135,26 @@ describe('monitor tab host', () => {
     expect(util.navigateBack).toHaveBeenCalledOnce()
   })
 
+  it('signs out, as for an expired session of its own, before the page relaunches at the login screen', () => {
+    const session = useSessionStore()
+    session.hasLogin = true
+    post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: '/pages/login' })
+    expect(session.userInfo).toEqual({})
+    expect(session.hasLogin).toBe(false)
+    expect(util.reLaunch).toHaveBeenCalledWith('/pages/login')
+  })
+
+  it('opens the login screen instead of a blank tab when nobody is signed in', () => {
+    // outside a stack the screen counts as shown
+    wrapper.unmount()
+    wrapper = mount(Monitor, { attachTo: document.body })
+    expect(util.reLaunch).not.toHaveBeenCalled()
+    wrapper.unmount()
+    useSessionStore().userInfo = {}
+    wrapper = mount(Monitor, { attachTo: document.body })
+    expect(util.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login')
+  })
+
   it('reloads the page 60 ms after a re-tap of its tab', async () => {
     vi.useFakeTimers()
     const before = frame()
