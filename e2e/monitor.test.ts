@@ -97,5 +97,60 @@ test.describe('monitor tab', () => {
     expect(await (await answered).json()).toMatchObject({ code: 'tokenError' })
     // the toast may leave early: the page clears its own loading toast when its request fails
     await expect(page.locator('section[data-path="/pages/login"]')).toBeVisible({ timeout: 8000 })
+    // signed out as for an expired session of the app's own: no dead session is left behind
+    const kept = () =>
+      page.evaluate(() => ['userInfo', 'hasLogin'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)))
+    await expect.poll(kept).toEqual([null, null])
+  })
+
+  test('opened without a session, the tab shows the login screen rather than a blank map', async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/monitor/index')
+    await expect(page.locator('section[data-path="/pages/login"]')).toBeVisible()
+    await expect(monitor(page)).toHaveCount(0)
+  })
+})
+
+test.describe('framing by another site', () => {
+  const OTHER = 'http://other.example'
+  const MAP_PAGE = () => `http://localhost:8080/hybrid/html/index.html#?token=${session.token}`
+
+  /** A page of another site that frames `src`. */
+  async function framedBy(page: Page, src: string): Promise<Frame> {
+    await page.route(`${OTHER}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe src="${src}"></iframe>` }),
+    )
+    await page.goto(`${OTHER}/`)
+    await expect.poll(() => page.frames().length).toBe(2)
+    return page.frames()[1]
+  }
+
+  test('the app host lets no other site frame the app', async ({ page }) => {
+    const frame = await framedBy(page, 'http://localhost:8080/')
+    await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
+  })
+
+  test('served without the frame headers, the map pages still show nothing inside another site', async ({
+    page,
+  }) => {
+    // a deployment that forgot the headers
+    await page.route('http://localhost:8080/hybrid/html/index.html*', async (route) => {
+      const response = await route.fetch()
+      const headers = { ...response.headers() }
+      delete headers['content-security-policy']
+      delete headers['x-frame-options']
+      await route.fulfill({ response, headers })
+    })
+    const frame = await framedBy(page, MAP_PAGE())
+    await frame.waitForLoadState('load')
+    expect(frame.url()).toBe(MAP_PAGE())
+    // the page script has run by the load event and mounted nothing
+    expect(await frame.locator('#app').getAttribute('data-v-app')).toBeNull()
+    await expect(frame.locator('.leaflet-container')).toHaveCount(0)
+
+    // opened on its own it runs
+    await page.goto(MAP_PAGE())
+    await expect(page.locator('.leaflet-container')).toBeVisible()
   })
 })
