@@ -114,35 +114,43 @@ test.describe('monitor tab', () => {
 
 test.describe('framing by another site', () => {
   const OTHER = 'http://other.example'
-  const MAP_PAGE = () => `http://localhost:8080/hybrid/html/index.html#?token=${session.token}`
+  const APP = 'http://localhost:8080/'
+  const MAP_PAGE = () => `${APP}hybrid/html/index.html#?token=${session.token}`
 
-  /** A page of another site that frames `src`. */
-  async function framedBy(page: Page, src: string): Promise<Frame> {
+  /**
+   * A page of another site that frames `src`. The framed document passes through the test, so that only
+   * its own headers (or, with `withoutHeaders`, those of a deployment that forgot them) decide.
+   */
+  async function framedBy(page: Page, src: string, withoutHeaders = false): Promise<Frame> {
     await page.route(`${OTHER}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe src="${src}"></iframe>` }),
     )
+    await page.route(src.split('#')[0], async (route) => {
+      const response = await route.fetch()
+      const headers = { ...response.headers() }
+      if (withoutHeaders) {
+        delete headers['content-security-policy']
+        delete headers['x-frame-options']
+      }
+      await route.fulfill({ response, headers })
+    })
     await page.goto(`${OTHER}/`)
     await expect.poll(() => page.frames().length).toBe(2)
     return page.frames()[1]
   }
 
-  test('the app host lets no other site frame the app', async ({ page }) => {
-    const frame = await framedBy(page, 'http://localhost:8080/')
-    await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
+  test('the app host lets no other site frame the app or the map pages', async ({ page }) => {
+    for (const src of [APP, MAP_PAGE()]) {
+      const frame = await framedBy(page, src)
+      await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
+      await page.unrouteAll()
+    }
   })
 
   test('served without the frame headers, the map pages still show nothing inside another site', async ({
     page,
   }) => {
-    // a deployment that forgot the headers
-    await page.route('http://localhost:8080/hybrid/html/index.html*', async (route) => {
-      const response = await route.fetch()
-      const headers = { ...response.headers() }
-      delete headers['content-security-policy']
-      delete headers['x-frame-options']
-      await route.fulfill({ response, headers })
-    })
-    const frame = await framedBy(page, MAP_PAGE())
+    const frame = await framedBy(page, MAP_PAGE(), true)
     await frame.waitForLoadState('load')
     expect(frame.url()).toBe(MAP_PAGE())
     // the page script has run by the load event and mounted nothing

@@ -17,16 +17,16 @@ const OWN = 'http://localhost:8080'
 
 describe('framing of the map pages', () => {
   it.each([
-    ['opened on its own', () => fakeWindow(OWN), true],
-    ['framed by the app', () => fakeWindow(OWN, fakeWindow(OWN)), true],
-    ['framed by a page of another site', () => fakeWindow(OWN, fakeWindow(null)), false],
+    ['opened on its own', true, () => fakeWindow(OWN)],
+    ['framed by the app', true, () => fakeWindow(OWN, fakeWindow(OWN))],
+    ['framed by a page of another site', false, () => fakeWindow(OWN, fakeWindow(null))],
     [
       'framed by the app framed by another site',
-      () => fakeWindow(OWN, fakeWindow(OWN, fakeWindow(null))),
       false,
+      () => fakeWindow(OWN, fakeWindow(OWN, fakeWindow(null))),
     ],
-    ['framed by a sandboxed page', () => fakeWindow(OWN, fakeWindow('null')), false],
-  ])('%s: runs %s', (_name, make, runs) => {
+    ['framed by a sandboxed page', false, () => fakeWindow(OWN, fakeWindow('null'))],
+  ])('%s: runs %s', (_name, runs, make) => {
     expect(framedByOwnOrigin(make())).toBe(runs)
   })
 })
