@@ -56,12 +56,7 @@ export const tabBar = {
   })),
 } as const
 
-export const timeouts = {
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
-} as const
+export { timeouts } from './common/timed-fetch'
 
 /** In the order of the registry; the first is the entry screen. */
 export const screens: readonly ScreenDef[] = [

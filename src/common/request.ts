@@ -5,7 +5,7 @@
  */
 import { config } from './config'
 import { hideLoading, showLoading, showToast } from './util'
-import { timeouts } from '@/pages'
+import { timedFetch } from './timed-fetch'
 import { networkType } from '@/platform/network'
 import { getStorage } from '@/platform/storage'
 import type { Envelope, SessionRecord } from './contract'
@@ -84,15 +84,8 @@ function envelopeOf(text: string): Envelope | null {
 }
 
 /** A platform request under the app's network time-out: it fails with an AbortError once that has passed. */
-export async function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<string> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeouts.request)
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    return await response.text()
-  } finally {
-    clearTimeout(timer)
-  }
+export function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<string> {
+  return timedFetch(url, init, (response) => response.text())
 }
 
 function send(url: string, method: Method, fields: Record<string, unknown>, headers: Record<string, string>) {

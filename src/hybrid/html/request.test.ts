@@ -13,7 +13,7 @@ import { judge, request, setToken, uploadFile } from './request'
 import { clearToast, loading, toast } from './toast'
 import * as api from './api'
 import { config } from '@/common/config'
-import { timeouts } from '@/pages'
+import { timeouts } from '@/common/timed-fetch'
 
 type Answer = { status?: number; body: string } | Error
 let answers: Answer[] = []

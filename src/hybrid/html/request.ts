@@ -5,7 +5,7 @@
  */
 import type { Envelope } from '@/common/contract'
 import { withQuery } from '@/common/query'
-import { timeouts } from '@/pages'
+import { timedFetch } from '@/common/timed-fetch'
 import { reLaunch } from './bridge'
 import { toast } from './toast'
 
@@ -66,18 +66,13 @@ function settle<T>(body: unknown): Envelope<T> {
   throw body
 }
 
-async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
-  // The app's network time-out: a service that never answers would hold a page's loading toast for good.
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeouts.request)
-  try {
-    // Transport failures, time-outs, HTTP errors and bodies that are not JSON all reject without a word.
-    const response = await fetch(url, { ...init, signal: controller.signal })
+function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
+  // Under the app's network time-out: a service that never answers would hold a page's loading toast for
+  // good. Transport failures, time-outs, HTTP errors and bodies that are not JSON all reject without a word.
+  return timedFetch(url, init, async (response) => {
     if (!response.ok) throw new Error(`HTTP ${response.status}`)
     return settle<T>(await response.json())
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 /** One call of a map operation; resolves with the whole body on success, rejects otherwise. */
