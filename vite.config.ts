@@ -1,22 +1,13 @@
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { deploymentConfig } from './tools/deploy-config.ts'
+import { cpSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
 const root = fileURLToPath(new URL('./src', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
-
-/** A deployment overrides the configuration defaults with one JSON file, read here at build time. */
-function deploymentConfig(): Record<string, unknown> {
-  const file = resolve(process.env.CORVALINK_CONFIG ?? 'corvalink.config.json')
-  if (!existsSync(file)) return {}
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-    throw new Error(`${file}: not a JSON object`)
-  return parsed as Record<string, unknown>
-}
 
 /** Pictures and the icon font are addressed as /static/... and /hybrid/html/static/...; copy them as they are. */
 function copyStatic(): Plugin {
@@ -76,6 +67,14 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'tools',
+          root: fileURLToPath(new URL('./tools', import.meta.url)),
+          include: ['**/*.test.ts'],
+          environment: 'node',
         },
       },
     ],

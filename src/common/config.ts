@@ -51,6 +51,11 @@ function merge(base: AppConfig, overrides: Record<string, unknown>): AppConfig {
   return out
 }
 
+/** The defaults with a deployment's overrides laid over them. */
+export function resolveConfig(overrides: Record<string, unknown>): AppConfig {
+  return merge(defaults, overrides)
+}
+
 export const config: Readonly<AppConfig> = Object.freeze(
-  merge(defaults, typeof __DEPLOY_CONFIG__ === 'object' && __DEPLOY_CONFIG__ ? __DEPLOY_CONFIG__ : {}),
+  resolveConfig(typeof __DEPLOY_CONFIG__ === 'object' && __DEPLOY_CONFIG__ ? __DEPLOY_CONFIG__ : {}),
 )

@@ -1,6 +1,7 @@
 /** Which system the app runs on, and the installed app's properties. */
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { packageSettings } from '@/package-settings'
 
 export type System = 'ios' | 'android' | 'web'
 
@@ -18,7 +19,11 @@ export interface AppInfo {
 }
 
 /** The package's own version stands in a browser, where there is no installed app to ask. */
-export const PACKAGE_INFO: AppInfo = { name: 'Corvalink', version: '1.0.0', build: '100' }
+export const PACKAGE_INFO: AppInfo = {
+  name: packageSettings.name,
+  version: packageSettings.versionName,
+  build: String(packageSettings.versionCode),
+}
 
 export async function appInfo(): Promise<AppInfo> {
   if (!Capacitor.isNativePlatform()) return PACKAGE_INFO
