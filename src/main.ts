@@ -12,6 +12,7 @@ import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
 import { loadStorage } from './platform/storage'
+import { installSystemBars } from './platform/system-bars'
 
 async function main(): Promise<void> {
   await loadStorage()
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('app')!
   app.mount(root)
   installSystemBack(root)
+  installSystemBars()
 }
 
 void main()
