@@ -38,6 +38,7 @@ function fakePush() {
   const handlers: { receive?: (m: PushMessage) => void; click?: (m: PushMessage) => void } = {}
   const push = {
     clientId: vi.fn(async () => 'client-42'),
+    askPermission: vi.fn(async () => undefined),
     onReceive: vi.fn((h) => void (handlers.receive = h)),
     onClick: vi.fn((h) => void (handlers.click = h)),
     localNotification: vi.fn(async () => undefined),
@@ -179,6 +180,19 @@ describe('launch and push', () => {
     handlers.click!({ title: '通知', content: '内容' })
     expect(platform.navigateTo).toHaveBeenCalledWith(NOTICE_LIST)
     expect(push.clearNotifications).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks to show notifications right after a sign-in, never at launch', async () => {
+    const { store, push } = start('t1')
+    await tick(10)
+    expect(push.clientId).toHaveBeenCalled()
+    expect(push.askPermission).not.toHaveBeenCalled()
+    store.setLogout()
+    await tick(10)
+    expect(push.askPermission).not.toHaveBeenCalled()
+    store.setUserInfo({ token: 't2', userName: 'demo', deptName: '一号运输' })
+    await tick(10)
+    expect(push.askPermission).toHaveBeenCalledTimes(1)
   })
 
   it('on iOS shows a received push as a local notification and clears old ones 300 ms after launch', async () => {

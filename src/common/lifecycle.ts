@@ -115,7 +115,11 @@ export function launch({ store, push, watchAppState, onActiveChange }: Lifecycle
   })
   const stopWatchingUser = watch(
     () => store.userInfo,
-    () => poll.restart(active),
+    () => {
+      poll.restart(active)
+      // Right after a sign-in, when the notices start to matter, rather than at launch.
+      if (hasToken(store)) push.then((adapter) => adapter.askPermission()).catch(() => undefined)
+    },
   )
   poll.restart(active)
   return () => {

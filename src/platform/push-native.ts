@@ -14,21 +14,22 @@ const messageOf = (n: PushNotificationSchema): PushMessage => ({
 export function nativePush(): PushAdapter {
   let registration: Promise<string> | null = null
 
+  /** The token needs no permission: only showing notifications does (Android 13+, iOS). */
   function register(): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       void PushNotifications.addListener('registration', (token) => resolve(token.value))
       void PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error)))
-      PushNotifications.requestPermissions()
-        .then((status) => {
-          if (status.receive !== 'granted') throw new Error('push permission refused')
-          return PushNotifications.register()
-        })
-        .catch(reject)
+      PushNotifications.register().catch(reject)
     })
   }
 
   return {
     clientId: () => (registration ??= register()),
+    async askPermission() {
+      const status = await PushNotifications.checkPermissions()
+      if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale')
+        await PushNotifications.requestPermissions()
+    },
     onReceive(handler) {
       void PushNotifications.addListener('pushNotificationReceived', (n) => handler(messageOf(n)))
     },

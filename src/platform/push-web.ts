@@ -42,9 +42,9 @@ async function register(origin: string): Promise<string> {
 const canNotify = () => typeof Notification !== 'undefined' && Notification.permission === 'granted'
 
 /** Asked once; a refusal (or a browser that does not ask) falls back to the banner. */
-function askPermission(): void {
+async function askPermission(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return
-  Notification.requestPermission().catch(() => undefined)
+  await Notification.requestPermission().catch(() => undefined)
 }
 
 export function webPush(origin = config.origin): PushAdapter {
@@ -85,12 +85,12 @@ export function webPush(origin = config.origin): PushAdapter {
   return {
     clientId() {
       registration ??= register(origin).then((id) => {
-        askPermission()
         listen(id)
         return id
       })
       return registration
     },
+    askPermission,
     onReceive: (handler) => void receivers.add(handler),
     onClick: (handler) => void clickers.add(handler),
     async localNotification(message) {

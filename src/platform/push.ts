@@ -10,8 +10,10 @@ export interface PushMessage {
 }
 
 export interface PushAdapter {
-  /** The device's client id, once the push service has registered it. */
+  /** The device's client id, once the push service has registered it. Asks the user nothing. */
   clientId(): Promise<string>
+  /** Asks the user once to let notifications show; later calls and refusals do nothing more. */
+  askPermission(): Promise<void>
   /** A push arrived while the app runs. */
   onReceive(handler: (message: PushMessage) => void): void
   /** The user tapped a notification of the app. */
