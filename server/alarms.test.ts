@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RequestOf } from '../src/common/contract'
+import { upload, type RequestOf } from '../src/common/contract'
+import { encodePng } from './png'
 import { clientFor, day, signIn, startTestService, type TestService } from './testing'
 
 let service: TestService
 let call: ReturnType<typeof clientFor>
+let token: string
 
 beforeAll(async () => {
   service = await startTestService()
-  call = clientFor(service.urls.api, await signIn(service.urls.api))
+  token = await signIn(service.urls.api)
+  call = clientFor(service.urls.api, token)
 })
 afterAll(() => service.close())
 
@@ -123,6 +126,25 @@ describe('getAlarmInfoByType', () => {
 
 type Row = { alarmType: string; appealStatus: string }
 
+const FOREIGN_PICTURE = '处理凭证须为本系统上传的图片，请重新上传'
+const UPLOADS = () => `${service.urls.upload}/uploads/`
+
+/** A picture through the upload server, as the alarm map sends it; its address. */
+async function uploadPicture(as = token): Promise<string> {
+  const form = new FormData()
+  form.set('file', new Blob([new Uint8Array(encodePng(2, 2, Buffer.alloc(12, 90)))]), 'evidence.png')
+  form.set('fileid', '2020-09-12')
+  form.set('table', '企业端')
+  const response = await fetch(service.urls.upload + upload.path, {
+    method: 'POST',
+    body: form,
+    headers: { token: as },
+  })
+  const answer = (await response.json()) as { code: string; url: string }
+  expect(answer.code).toBe('succes')
+  return answer.url
+}
+
 describe('handling', () => {
   async function openAlarm(type: 1 | 2, skip = 0) {
     return (await list({ type, dealType: '未处理', pageNum: 1 + skip })).list[0]
@@ -137,7 +159,7 @@ describe('handling', () => {
       baojingleixing: null,
       type: String(type),
       remark,
-      fujian: 'http://127.0.0.1:8200/uploads/proof.png',
+      fujian: '',
       ...extra,
     })
   }
@@ -147,14 +169,15 @@ describe('handling', () => {
     ['appeal', 2, 0, '申诉审核中'],
   ] as const)('records a %s once and refuses a second one', async (_case, type, remark, status) => {
     const alarm = await openAlarm(type)
+    const picture = await uploadPicture()
     const before = Date.now()
-    expect((await deal(alarm.alarmId, type, remark)).code).toBe('succes')
+    expect((await deal(alarm.alarmId, type, remark, { fujian: picture })).code).toBe('succes')
     const detail = (await call('getAlarmInfoById', { id: String(alarm.alarmId), type })).data!
     expect(detail).toMatchObject({
       appealStatus: status,
       chulixingshi: remark === 1 ? '警告' : '设备误报',
       chulimiaoshu: '已电话提醒驾驶员',
-      fujian: 'http://127.0.0.1:8200/uploads/proof.png',
+      fujian: picture,
       dealName: '演示管理员',
     })
     expect(detail.dealTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -171,13 +194,45 @@ describe('handling', () => {
 
   it.each([
     ['an empty form', { chulixingshi: '' }, '请选择处理形式'],
+    ['a form of spaces', { chulixingshi: '   ' }, '请选择处理形式'],
     ['an empty description', { chulimiaoshu: '' }, '请输入处理描述'],
+    ['a description of spaces and a line break', { chulimiaoshu: ' \n ' }, '请输入处理描述'],
+    ['a form of 51 characters', { chulixingshi: '警'.repeat(51) }, '处理形式不能超过50个字'],
+    ['a description of 501 characters', { chulimiaoshu: '述'.repeat(501) }, '处理描述不能超过500个字'],
+    ['a description of 900 KB', { chulimiaoshu: 'x'.repeat(900 * 1024) }, '处理描述不能超过500个字'],
+    ['an appeal form of spaces', { remark: 0, chulixingshi: ' ' }, '请输入申诉形式'],
+    [
+      'an appeal description too long',
+      { remark: 0, chulimiaoshu: '诉'.repeat(501) },
+      '申诉描述不能超过500个字',
+    ],
+    ['a script address as the picture', { fujian: 'javascript:alert(1)' }, FOREIGN_PICTURE],
+    ['a picture of another host', { fujian: 'http://evil.example/uploads/a.png' }, FOREIGN_PICTURE],
+    ['a name never uploaded', { fujian: `{uploads}${'0'.repeat(32)}.png` }, FOREIGN_PICTURE],
+    ['a path out of the uploads', { fujian: '{uploads}../demo.sqlite' }, FOREIGN_PICTURE],
     ['the other family', { type: '2' }, '报警不存在'],
     ['an unknown alarm', { baojingid: '99999999' }, '报警不存在'],
   ])('refuses %s and leaves the alarm as it was', async (_case, extra, msg) => {
     const alarm = await openAlarm(1, 3)
-    expect(await deal(alarm.alarmId, 1, 1, extra)).toEqual({ code: 'fail', msg })
+    const { remark = 1, fujian, ...rest } = extra as { remark?: 0 | 1; fujian?: string }
+    if (fujian !== undefined) Object.assign(rest, { fujian: fujian.replace('{uploads}', UPLOADS()) })
+    expect(await deal(alarm.alarmId, 1, remark, rest)).toEqual({ code: 'fail', msg })
     expect((await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!.appealStatus).toBe('未处理')
+  })
+
+  it('refuses a picture another enterprise uploaded, and takes the texts at their limits', async () => {
+    const other = await signIn(service.urls.api, 'fleet2')
+    const alarm = await openAlarm(1, 4)
+    const theirs = await uploadPicture(other)
+    expect(await deal(alarm.alarmId, 1, 1, { fujian: theirs })).toEqual({
+      code: 'fail',
+      msg: FOREIGN_PICTURE,
+    })
+    const form = '警'.repeat(50)
+    const text = '述'.repeat(500)
+    expect((await deal(alarm.alarmId, 1, 1, { chulixingshi: form, chulimiaoshu: text })).code).toBe('succes')
+    const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!
+    expect(detail).toMatchObject({ chulixingshi: form, chulimiaoshu: text, fujian: null })
   })
 
   it('shows the review of a decided appeal', async () => {

@@ -35,6 +35,22 @@ export function pictureType(data: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null
 }
 
+/** The stored names this server gives out: 32 hex digits and the picture type. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/
+
+/**
+ * Whether an address is one this server issued for a picture uploaded under the enterprise: its own
+ * base, the uploads folder and a stored name on record. Anything else (another host, a script address,
+ * a name never uploaded) is not.
+ */
+export function issuedPicture(ctx: Context, address: string, enterpriseId: number): boolean {
+  const prefix = `${ctx.urls.upload}/uploads/`
+  if (!address.startsWith(prefix)) return false
+  const name = address.slice(prefix.length)
+  if (!STORED_NAME.test(name)) return false
+  return !!ctx.db.prepare('SELECT 1 FROM upload WHERE name = ? AND enterprise_id = ?').get(name, enterpriseId)
+}
+
 export function uploadsDir(ctx: Context): string {
   return join(ctx.settings.dataDir, 'uploads')
 }

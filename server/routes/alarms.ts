@@ -1,8 +1,9 @@
 /** The alarm list, one alarm in full, and its handling or appeal. */
-import type { PayloadOf } from '../../src/common/contract'
+import { DEAL_TEXT_LIMITS, type PayloadOf, type RequestOf } from '../../src/common/contract'
 import { startOfDay } from '../../src/common/time'
 import type { Context } from '../context'
 import { ServiceError } from '../envelope'
+import { issuedPicture } from '../upload'
 import { ABNORMAL_FILTER, ABNORMAL_KINDS, STATUS } from '../vocabulary'
 import { addDays, duration, family, page, prepared, recordId, time } from './common'
 import type { SessionHandlers } from './types'
@@ -106,12 +107,14 @@ export const alarmHandlers: Pick<
   },
 
   /** Only an alarm still "未处理" may be handled or appealed, and only once. */
-  dealAlarmByType(input, session, { db, now }) {
+  dealAlarmByType(input, session, ctx) {
+    const { db, now } = ctx
     const id = recordId(input.baojingid, '报警')
     const fam = family(input.type)
     const appeal = input.remark === 0
-    if (!input.chulixingshi) throw new ServiceError(appeal ? '请输入申诉形式' : '请选择处理形式')
-    if (!input.chulimiaoshu) throw new ServiceError(appeal ? '请输入申诉描述' : '请输入处理描述')
+    checkDeal(input, appeal)
+    if (input.fujian && !issuedPicture(ctx, input.fujian, session.enterpriseId))
+      throw new ServiceError(`${appeal ? '申诉' : '处理'}凭证须为本系统上传的图片，请重新上传`)
     const status = appeal ? STATUS.appealPending : STATUS.handled
     const changed = prepared(
       db,
@@ -142,6 +145,19 @@ export const alarmHandlers: Pick<
     }
     return { appealStatus: status }
   },
+}
+
+const characters = (text: string) => [...text].length
+
+/** The two texts in their order: each filled with more than spaces, and none longer than its limit. */
+function checkDeal(input: RequestOf<'dealAlarmByType'>, appeal: boolean): void {
+  const word = appeal ? '申诉' : '处理'
+  if (!input.chulixingshi.trim()) throw new ServiceError(appeal ? '请输入申诉形式' : '请选择处理形式')
+  if (characters(input.chulixingshi) > DEAL_TEXT_LIMITS.chulixingshi)
+    throw new ServiceError(`${word}形式不能超过${DEAL_TEXT_LIMITS.chulixingshi}个字`)
+  if (!input.chulimiaoshu.trim()) throw new ServiceError(`请输入${word}描述`)
+  if (characters(input.chulimiaoshu) > DEAL_TEXT_LIMITS.chulimiaoshu)
+    throw new ServiceError(`${word}描述不能超过${DEAL_TEXT_LIMITS.chulimiaoshu}个字`)
 }
 
 interface DetailRow extends AlarmRow {

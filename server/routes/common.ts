@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from '../db'
 import { ServiceError } from '../envelope'
-import { parseTime } from '../../src/common/time'
+import { parseTime, readLocalTime } from '../../src/common/time'
 
 export const MAX_PAGE_SIZE = 10000
 
@@ -37,14 +37,9 @@ export function family(value: string | number): 1 | 2 {
 
 /** A local time text of the form "{y}-{m}-{d} {h}:{i}:{s}" as milliseconds. */
 export function localTime(text: string, field: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
-  if (m) {
-    const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0))
-    const date = new Date(y, mo - 1, d, h, mi, s)
-    if (date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60)
-      return date.getTime()
-  }
-  throw new ServiceError(`时间格式不正确：${field}`, 'error')
+  const ms = readLocalTime(text)
+  if (ms === null) throw new ServiceError(`时间格式不正确：${field}`, 'error')
+  return ms
 }
 
 /** The local midnight `days` calendar days after the one of `ms`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseTime } from './time'
+import { parseTime, readLocalTime } from './time'
 
 describe('parseTime', () => {
   const nineOhFive = new Date(2024, 2, 3, 9, 5, 0) // a Sunday, local time
@@ -27,5 +27,21 @@ describe('parseTime', () => {
 
   it('gives null when called with no argument', () => {
     expect(parseTime()).toBeNull()
+  })
+})
+
+describe('readLocalTime', () => {
+  it.each([
+    ['a full time', '2024-03-03 09:05:07', new Date(2024, 2, 3, 9, 5, 7).getTime()],
+    ['no seconds', '2024-03-03 09:05', new Date(2024, 2, 3, 9, 5).getTime()],
+    ['a day alone', '2024-3-3', new Date(2024, 2, 3).getTime()],
+    ['the ISO separator', '2024-03-03T09:05:07', new Date(2024, 2, 3, 9, 5, 7).getTime()],
+    ['a day that does not exist', '2024-02-30 10:00:00', null],
+    ['an hour past the day', '2024-03-03 24:00:00', null],
+    ['another form', '03/03/2024 09:05', null],
+    ['empty text', '', null],
+    ['null', null, null],
+  ])('%s', (_name, text, expected) => {
+    expect(readLocalTime(text)).toBe(expected)
   })
 })

@@ -41,6 +41,20 @@ export function parseTime(...args: [] | [TimeInput] | [TimeInput, string | undef
   })
 }
 
+/**
+ * A local time text of the form "{y}-{m}-{d} {h}:{i}:{s}" (the seconds, or the whole time of day, may be
+ * left out) as milliseconds; null for anything else. Read by hand: not every browser parses such texts.
+ */
+export function readLocalTime(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0))
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  const valid = date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60
+  return valid ? date.getTime() : null
+}
+
 /** Local midnight (00:00:00.000) of the day that holds the instant. */
 export function startOfDay(ms: number): number {
   const d = new Date(ms)

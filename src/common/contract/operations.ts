@@ -215,6 +215,9 @@ export const operations = {
   }),
 } as const
 
+/** The longest texts a handling or an appeal takes, in characters. */
+export const DEAL_TEXT_LIMITS = { chulixingshi: 50, chulimiaoshu: 500 } as const
+
 export type Operations = typeof operations
 export type OperationName = keyof Operations
 export type RequestOf<N extends OperationName> = Static<Operations[N]['request']>
