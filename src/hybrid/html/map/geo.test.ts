@@ -30,6 +30,18 @@ describe('fitting the view', () => {
     expect(fitView({ points: [a, b], size, zoomFactor: -1, ...range })!.zoom).toBe(plain.zoom - 1)
   })
 
+  it('fits a track of a million points as its extremes', () => {
+    const a = { lng: 106.4, lat: 29.5 }
+    const b = { lng: 106.7, lat: 29.7 }
+    const track = Array.from({ length: 1_000_000 }, (_, i) => {
+      const t = (i % 1000) / 999
+      return { lng: a.lng + (b.lng - a.lng) * t, lat: a.lat + (b.lat - a.lat) * (1 - t) }
+    })
+    expect(fitView({ points: track, size, ...range })).toEqual(
+      fitView({ points: [a, b, { lng: a.lng, lat: b.lat }], size, ...range }),
+    )
+  })
+
   it('moves the points clear of positive margins only', () => {
     const offset = (margins: [number, number, number, number], points = [cq]) => {
       const fit = fitView({ points, size, margins, zoomFactor: -11, ...range })!

@@ -110,13 +110,18 @@ export function fitView(input: FitInput): FitResult | null {
   const { points, size, minZoom, maxZoom } = input
   if (points.length === 0) return null
   const [top, right, bottom, left] = input.margins ?? [0, 0, 0, 0]
-  const px = points.map(project)
-  const xs = px.map((p) => p.x)
-  const ys = px.map((p) => p.y)
-  const minX = Math.min(...xs)
-  const maxX = Math.max(...xs)
-  const minY = Math.min(...ys)
-  const maxY = Math.max(...ys)
+  // A loop, not Math.min(...): a track of a million points would overflow the call's arguments.
+  let minX = Infinity
+  let maxX = -Infinity
+  let minY = Infinity
+  let maxY = -Infinity
+  for (const point of points) {
+    const p = project(point)
+    if (p.x < minX) minX = p.x
+    if (p.x > maxX) maxX = p.x
+    if (p.y < minY) minY = p.y
+    if (p.y > maxY) maxY = p.y
+  }
   const areaW = Math.max(1, size.x - left - right)
   const areaH = Math.max(1, size.y - top - bottom)
   const spanX = maxX - minX
