@@ -16,3 +16,15 @@ export function withQuery(url: string, fields: Record<string, unknown> | undefin
   const query = fields ? queryString(fields) : ''
   return query ? url + (url.includes('?') ? '&' : '?') + query : url
 }
+
+/**
+ * A query value read as a number other than 0 (the first of a repeated key); null when it is missing,
+ * empty, zero or not a number.
+ */
+export function queryNumber(value: unknown): number | null {
+  const first = Array.isArray(value) ? (value as unknown[])[0] : value
+  if (typeof first !== 'string' && typeof first !== 'number') return null
+  if (typeof first === 'string' && first.trim() === '') return null
+  const n = Number(first)
+  return Number.isFinite(n) && n !== 0 ? n : null
+}

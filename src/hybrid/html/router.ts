@@ -9,7 +9,11 @@ export const routes = [
   // track playback: token, beginTime, endTime, plate, origin
   { path: '/track', name: 'Track', component: () => import('./pages/Pending.vue') },
   // alarm map and handling: id, type, token, index
-  { path: '/statistics', name: 'StatisticsDetail', component: () => import('./pages/Pending.vue') },
+  {
+    path: '/statistics',
+    name: 'StatisticsDetail',
+    component: () => import('./pages/statistics/StatisticsDetail.vue'),
+  },
   { path: '/:rest(.*)*', name: 'NotFound', component: () => import('./pages/NotFound.vue') },
 ]
 

@@ -1,0 +1,95 @@
+/** The alarm's track: the span asked for, the points on the map and where the warning was raised. */
+import type { AddressParts, LngLat } from '../../map/provider'
+import type { AlarmDetail, RequestOf, TrackPoint } from '@/common/contract'
+import { parseTime, readLocalTime } from '@/common/time'
+
+export const SERVICE_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}'
+/** Seconds of track before and after an active-defence alarm. */
+const LEAD_SECONDS = 120
+const TRAIL_SECONDS = 60
+/** The whole track in one page. */
+export const TRACK_PAGE_SIZE = 1000000
+export const WARNING_PLACE = '预警位置'
+
+export type AlarmTrackBody = Extract<RequestOf<'selectVehicleTrajectory'>, { vehId: unknown }>
+
+/** A track point with the coordinates the map reads. */
+export type TrackEntry = TrackPoint & LngLat
+
+const text = (value: string | null | undefined) => value ?? ''
+
+/** A local time text moved by some seconds, or the text as it was when it cannot be read. */
+function shifted(value: string | null | undefined, seconds: number): string {
+  const ms = readLocalTime(value)
+  return ms === null ? text(value) : (parseTime(ms + seconds * 1000, SERVICE_PATTERN) ?? '')
+}
+
+/** Whether the alarm has a start of continuous driving. */
+export const hasDrivingStart = (info: AlarmDetail): boolean => Number(info.calcTime) > 0
+
+/**
+ * Family 2: from two minutes before the alarm to one minute after it. Family 1: from the start of
+ * continuous driving when there is one, else from the alarm's start, to its end, as the record says.
+ */
+export function trackSpan(info: AlarmDetail, family: string): { beginTime: string; endTime: string } {
+  if (Number(family) === 2)
+    return {
+      beginTime: shifted(info.beginTime, -LEAD_SECONDS),
+      endTime: shifted(info.endTime, TRAIL_SECONDS),
+    }
+  const from = hasDrivingStart(info) && info.CalcTime ? info.CalcTime : info.beginTime
+  return { beginTime: text(from), endTime: text(info.endTime) }
+}
+
+/** The track request, its fields in the service's order. */
+export function trackBody(info: AlarmDetail, family: string): AlarmTrackBody {
+  const span = trackSpan(info, family)
+  return {
+    alarmType: info.alarmType ?? null,
+    beginTime: span.beginTime,
+    endTime: span.endTime,
+    pageNum: 1,
+    pageSize: TRACK_PAGE_SIZE,
+    type: family,
+    vehId: info.carId ?? '',
+  }
+}
+
+/**
+ * The points in their order, each given `lng` and `lat`; a point without usable coordinates is left out,
+ * as no map can draw it. The answer's records are extended in place: a track may hold a million.
+ */
+export function toEntries(points: readonly TrackPoint[]): TrackEntry[] {
+  const entries: TrackEntry[] = []
+  for (const point of points) {
+    if (!point || typeof point !== 'object') continue
+    const lng = Number(point.longitude)
+    const lat = Number(point.latitude)
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue
+    const entry = point as TrackEntry
+    entry.lng = lng
+    entry.lat = lat
+    entries.push(entry)
+  }
+  return entries
+}
+
+/** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
+export function instantOf(gpsTime: TrackPoint['gpsTime']): number | null {
+  if (typeof gpsTime === 'number') return gpsTime
+  if (typeof gpsTime !== 'string') return null
+  if (/^\d+$/.test(gpsTime.trim())) return Number(gpsTime)
+  return readLocalTime(gpsTime)
+}
+
+/** The points at the alarm's start, only when the alarm has a start of continuous driving. */
+export function warningPoints(entries: readonly TrackEntry[], info: AlarmDetail): TrackEntry[] {
+  const at = readLocalTime(info.beginTime)
+  if (!hasDrivingStart(info) || at === null) return []
+  return entries.filter((entry) => instantOf(entry.gpsTime) === at)
+}
+
+/** The warning position's title: the city, else the province, else the fixed text. */
+export function warningPlace(parts: AddressParts | null): string {
+  return parts?.city || parts?.province || WARNING_PLACE
+}
