@@ -2,6 +2,7 @@
 import type { AddressParts, LngLat } from '../../map/provider'
 import type { AlarmDetail, RequestOf, TrackPoint } from '@/common/contract'
 import { parseTime, readLocalTime } from '@/common/time'
+import { pointOf } from '../monitor/entries'
 
 export const SERVICE_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}'
 /** Seconds of track before and after an active-defence alarm. */
@@ -62,13 +63,11 @@ export function trackBody(info: AlarmDetail, family: string): AlarmTrackBody {
 export function toEntries(points: readonly TrackPoint[]): TrackEntry[] {
   const entries: TrackEntry[] = []
   for (const point of points) {
-    if (!point || typeof point !== 'object') continue
-    const lng = Number(point.longitude)
-    const lat = Number(point.latitude)
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue
+    const at = point && typeof point === 'object' ? pointOf(point) : null
+    if (!at) continue
     const entry = point as TrackEntry
-    entry.lng = lng
-    entry.lat = lat
+    entry.lng = at.lng
+    entry.lat = at.lat
     entries.push(entry)
   }
   return entries
