@@ -110,18 +110,21 @@ export function fitView(input: FitInput): FitResult | null {
   const { points, size, minZoom, maxZoom } = input
   if (points.length === 0) return null
   const [top, right, bottom, left] = input.margins ?? [0, 0, 0, 0]
-  // A loop, not Math.min(...): a track of a million points would overflow the call's arguments.
-  let minX = Infinity
-  let maxX = -Infinity
-  let minY = Infinity
-  let maxY = -Infinity
+  // The projection keeps the order of each axis, so the box of the degrees projects to the box of the
+  // pixels: a track of a million points is measured in one loop (Math.min(...) would overflow its
+  // arguments) and only its corners are projected.
+  let west = Infinity
+  let east = -Infinity
+  let south = Infinity
+  let north = -Infinity
   for (const point of points) {
-    const p = project(point)
-    if (p.x < minX) minX = p.x
-    if (p.x > maxX) maxX = p.x
-    if (p.y < minY) minY = p.y
-    if (p.y > maxY) maxY = p.y
+    if (point.lng < west) west = point.lng
+    if (point.lng > east) east = point.lng
+    if (point.lat < south) south = point.lat
+    if (point.lat > north) north = point.lat
   }
+  const { x: minX, y: minY } = project({ lng: west, lat: north })
+  const { x: maxX, y: maxY } = project({ lng: east, lat: south })
   const areaW = Math.max(1, size.x - left - right)
   const areaH = Math.max(1, size.y - top - bottom)
   const spanX = maxX - minX
