@@ -135,11 +135,12 @@ describe('opening', () => {
     expect(s.api.getAlarmInfoById).toHaveBeenCalledWith({ id: '42', type: 1 })
     expect(s.calls).toEqual(['getAlarmInfoById', 'selectVehicleTrajectory'])
     expect(s.toasts).toEqual([`loading:${TRACK_LOADING}`, 'clear'])
-    expect(s.page.points.value.map((p) => [p.lng, p.lat])).toEqual([
-      [106.1, 29.5],
-      [106.2, 29.5],
-      [106.3, 29.5],
+    expect(s.page.path.value).toEqual([
+      { lng: 106.1, lat: 29.5 },
+      { lng: 106.2, lat: 29.5 },
+      { lng: 106.3, lat: 29.5 },
     ])
+    expect(s.page.points.value.map((p) => p.roadName)).toEqual(['路106.1', '路106.2', '路106.3'])
     expect(s.page.markPoint.value.map((p) => p.lng)).toEqual([106.1, 106.3])
     expect(s.fits).toEqual([3])
     expect(s.page.dealable.value).toBe(true)

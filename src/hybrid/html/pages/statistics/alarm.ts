@@ -11,7 +11,8 @@ import { queryNumber } from '@/common/query'
 import { APPEAL_PENDING, canDeal, HANDLED } from './blocks'
 import { mayBePicture } from './photo'
 import {
-  toEntries,
+  entryAt,
+  readTrack,
   trackBody,
   warningPlace,
   warningPoints,
@@ -63,7 +64,7 @@ export interface AlarmDeps {
   host: AlarmHost
   reverseGeocode(point: LngLat): Promise<AddressParts | null>
   /** Fits the map to the whole track. */
-  fitTrack(points: readonly TrackEntry[]): void
+  fitTrack(path: readonly LngLat[]): void
   /** The picked picture made small for the upload; rejects for a file that is no picture. */
   scalePhoto(file: File): Promise<File>
   /** An address the preview can show the picture from, and its release. */
@@ -88,8 +89,10 @@ export function createAlarmPage(deps: AlarmDeps) {
   const type = ref('')
   const index = ref(0)
   const info = shallowRef<AlarmDetail>({})
-  // A track may hold a million points: kept shallow, never made reactive point by point.
-  const points = shallowRef<TrackEntry[]>([])
+  // A track may hold a million points: kept shallow, never made reactive point by point. `path` holds
+  // where each of `points` stands, for the line and the fit.
+  const points = shallowRef<TrackPoint[]>([])
+  const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
   const warningLocation = shallowRef<TrackEntry | null>(null)
 
@@ -120,15 +123,16 @@ export function createAlarmPage(deps: AlarmDeps) {
       return
     }
     toasts.clearToast()
-    const entries = toEntries(Array.isArray(answer.data) ? answer.data : [])
-    if (entries.length === 0) {
+    const track = readTrack(Array.isArray(answer.data) ? answer.data : [])
+    if (track.records.length === 0) {
       toasts.toast(NO_TRACK)
       return
     }
-    points.value = entries
-    markPoint.value = [entries[0], entries[entries.length - 1]]
-    deps.fitTrack(entries)
-    for (const point of warningPoints(entries, record)) void locateWarning(point)
+    points.value = track.records
+    path.value = track.path
+    markPoint.value = [entryAt(track, 0), entryAt(track, track.records.length - 1)]
+    deps.fitTrack(track.path)
+    for (const point of warningPoints(track, record)) void locateWarning(point)
   }
 
   /** The last answer wins when several points stand at the alarm's start. */
@@ -175,7 +179,7 @@ export function createAlarmPage(deps: AlarmDeps) {
   }
 
   function locate(): void {
-    if (points.value.length > 0) deps.fitTrack(points.value)
+    if (path.value.length > 0) deps.fitTrack(path.value)
   }
 
   function openSelect(): void {
@@ -309,6 +313,7 @@ export function createAlarmPage(deps: AlarmDeps) {
     index,
     info,
     points,
+    path,
     markPoint,
     warningLocation,
     selectType,

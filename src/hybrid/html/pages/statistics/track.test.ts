@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AlarmDetail, TrackPoint } from '@/common/contract'
 import { markLabelHtml } from './labels'
-import { instantOf, toEntries, trackSpan, warningPlace, warningPoints, type TrackEntry } from './track'
+import { instantOf, readTrack, trackSpan, warningPlace, warningPoints, type TrackEntry } from './track'
 
 const ALARM: AlarmDetail = {
   beginTime: '2024-06-01 10:00:00',
@@ -46,10 +46,12 @@ describe('the points', () => {
       { longitude: '106.6', latitude: '29.6' },
       null,
     ] as unknown as TrackPoint[]
-    expect(toEntries(points).map((p) => [p.lng, p.lat])).toEqual([
-      [106.5, 29.5],
-      [106.6, 29.6],
+    const track = readTrack(points)
+    expect(track.path).toEqual([
+      { lng: 106.5, lat: 29.5 },
+      { lng: 106.6, lat: 29.6 },
     ])
+    expect(track.records).toEqual([points[0], points[2]])
   })
 
   it('finds the points at the alarm start, whatever form the time comes in', () => {
@@ -57,13 +59,16 @@ describe('the points', () => {
     expect([instantOf(at), instantOf(String(at)), instantOf('2024-06-01 10:00:00'), instantOf(null)]).toEqual(
       [at, at, at, null],
     )
-    const entries = toEntries([
+    const track = readTrack([
       { longitude: 1, latitude: 1, gpsTime: at - 30000 },
       { longitude: 2, latitude: 1, gpsTime: at },
       { longitude: 3, latitude: 1, gpsTime: '2024-06-01 10:00:00' },
     ])
-    expect(warningPoints(entries, ALARM).map((p) => p.lng)).toEqual([2, 3])
-    expect(warningPoints(entries, { ...ALARM, calcTime: 0 })).toEqual([])
+    expect(warningPoints(track, ALARM)).toEqual([
+      { longitude: 2, latitude: 1, gpsTime: at, lng: 2, lat: 1 },
+      { longitude: 3, latitude: 1, gpsTime: '2024-06-01 10:00:00', lng: 3, lat: 1 },
+    ])
+    expect(warningPoints(track, { ...ALARM, calcTime: 0 })).toEqual([])
     expect(warningPlace({ city: '', province: '' })).toBe('预警位置')
   })
 })

@@ -56,22 +56,40 @@ export function trackBody(info: AlarmDetail, family: string): AlarmTrackBody {
   }
 }
 
-/**
- * The points in their order, each given `lng` and `lat`; a point without usable coordinates is left out,
- * as no map can draw it. The answer's records are extended in place: a track may hold a million.
- */
-export function toEntries(points: readonly TrackPoint[]): TrackEntry[] {
-  const entries: TrackEntry[] = []
-  for (const point of points) {
-    const at = point && typeof point === 'object' ? pointOf(point) : null
-    if (!at) continue
-    const entry = point as TrackEntry
-    entry.lng = at.lng
-    entry.lat = at.lat
-    entries.push(entry)
-  }
-  return entries
+/** The drawable points of a track: the records, and beside them, index for index, where each stands. */
+export interface Track {
+  records: TrackPoint[]
+  path: LngLat[]
 }
+
+/**
+ * A record without usable coordinates is left out, as no map can draw it. The records stay as they
+ * came: a track may hold a million points, and small new objects for the line cost far less than
+ * giving every record two fields more.
+ */
+export function readTrack(points: readonly TrackPoint[]): Track {
+  const records: TrackPoint[] = []
+  const path: LngLat[] = []
+  for (const point of points) {
+    if (!point || typeof point !== 'object') continue
+    const { longitude: lng, latitude: lat } = point
+    // numbers as the service sends them are taken as they are; anything else is read
+    const at =
+      typeof lng === 'number' && typeof lat === 'number' && isFinite(lng + lat)
+        ? { lng, lat }
+        : pointOf(point)
+    if (!at) continue
+    records.push(point)
+    path.push(at)
+  }
+  return { records, path }
+}
+
+/** The record at an index with its `lng` and `lat`, as the marks take it. */
+export const entryAt = (track: Track, index: number): TrackEntry => ({
+  ...track.records[index],
+  ...track.path[index],
+})
 
 /** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
 export function instantOf(gpsTime: TrackPoint['gpsTime']): number | null {
@@ -82,10 +100,14 @@ export function instantOf(gpsTime: TrackPoint['gpsTime']): number | null {
 }
 
 /** The points at the alarm's start, only when the alarm has a start of continuous driving. */
-export function warningPoints(entries: readonly TrackEntry[], info: AlarmDetail): TrackEntry[] {
+export function warningPoints(track: Track, info: AlarmDetail): TrackEntry[] {
   const at = readLocalTime(info.beginTime)
   if (!hasDrivingStart(info) || at === null) return []
-  return entries.filter((entry) => instantOf(entry.gpsTime) === at)
+  const found: TrackEntry[] = []
+  track.records.forEach((record, index) => {
+    if (instantOf(record.gpsTime) === at) found.push(entryAt(track, index))
+  })
+  return found
 }
 
 /** The warning position's title: the city, else the province, else the fixed text. */
