@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { jpegSize, makePhoto } from './photo'
-import { API, apiLogin, startSignedIn, type Session } from './session'
+import { apiCall, apiLogin, startSignedIn, type CallOptions, type Session } from './session'
 
 interface Alarm {
   alarmId: number
@@ -13,19 +13,7 @@ interface Alarm {
 
 let session: Session
 
-async function call<T>(path: string, init: { body?: unknown; query?: Record<string, string | number> } = {}) {
-  const qs = init.query
-    ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}`
-    : ''
-  const response = await fetch(`${API}${path}${qs}`, {
-    method: init.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', token: session.token },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  })
-  const body = (await response.json()) as { code: string; data: T }
-  expect(body.code).toBe('succes')
-  return body.data
-}
+const call = <T>(path: string, init?: CallOptions) => apiCall<T>(session, path, init)
 
 async function alarms(type: 1 | 2, dealType: string, alarmType: string | null = null): Promise<Alarm[]> {
   const page = await call<{ list: Alarm[] }>('/company/getAlarmInfoByType', {

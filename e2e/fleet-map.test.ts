@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Route } from '@playwright/test'
-import { API, apiLogin, startSignedIn, type Session } from './session'
+import { apiCall, apiLogin, startSignedIn, type CallOptions, type Session } from './session'
 
 const MONITOR = 'http://localhost:8080/#/pages/monitor/index'
 const MAP_API = 'http://127.0.0.1:8092'
@@ -17,22 +17,7 @@ interface Vehicle {
 
 let session: Session
 
-async function call<T>(
-  path: string,
-  init: { body?: unknown; query?: Record<string, string | number> } = {},
-): Promise<T> {
-  const qs = init.query
-    ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}`
-    : ''
-  const response = await fetch(`${API}${path}${qs}`, {
-    method: init.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', token: session.token },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  })
-  const body = (await response.json()) as { code: string; data: T }
-  expect(body.code).toBe('succes')
-  return body.data
-}
+const call = <T>(path: string, init?: CallOptions) => apiCall<T>(session, path, init)
 
 const running = () =>
   call<Vehicle[]>('/user/cardRealTimeInfoByDeptId', {

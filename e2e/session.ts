@@ -16,6 +16,27 @@ export async function apiLogin(name = 'demo', password = 'demo123'): Promise<Ses
   return body.data
 }
 
+export interface CallOptions {
+  /** Sent as a JSON body with POST; without one the call is a GET. */
+  body?: unknown
+  query?: Record<string, string | number>
+}
+
+/** One operation of the service with the session's token; the payload of its successful answer. */
+export async function apiCall<T>(session: Session, path: string, init: CallOptions = {}): Promise<T> {
+  const qs = init.query
+    ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}`
+    : ''
+  const response = await fetch(`${API}${path}${qs}`, {
+    method: init.body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', token: session.token },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  })
+  const body = (await response.json()) as { code: string; data: T }
+  expect(body.code).toBe('succes')
+  return body.data
+}
+
 /** The app starts signed in with this session (its storage is Capacitor's, on localStorage). */
 export async function startSignedIn(page: Page, session: Session): Promise<void> {
   await page.addInitScript((user) => {

@@ -14,17 +14,11 @@ import { config } from '@/common/config'
 import { provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
 import { BRIDGE_CHANNEL } from '@/hybrid/html/bridge'
+import { giveFramesWindows } from '@/testing'
 import Detail from './detail.vue'
 
 // Page loading is off in this file; each iframe gets a window of its own to post from.
-const windows = new WeakMap<HTMLIFrameElement, Window>()
-Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-  configurable: true,
-  get(this: HTMLIFrameElement) {
-    if (!windows.has(this)) windows.set(this, { frame: this } as unknown as Window)
-    return windows.get(this)
-  },
-})
+giveFramesWindows()
 
 let wrapper: VueWrapper
 

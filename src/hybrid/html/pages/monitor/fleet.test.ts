@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmSummary, Envelope, VehiclePosition } from '@/common/contract/records'
+import { deferred } from '@/testing'
 import type { LngLat } from './entries'
 import { createFleetPage, type FleetApi, type FleetDeps } from './fleet'
 import type { RouteAnswer, RoutePolicy } from './route-port'
@@ -21,17 +22,6 @@ const alarm = (alarmType: string, plate: string): AlarmSummary => ({
   Time: '2024-06-01 08:00:00',
 })
 
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(error: unknown): void
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 const ok = <T>(data: T): Envelope<T> => ({ code: 'succes', data })
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AlarmDetail, Envelope, TrackPoint } from '@/common/contract'
+import { deferred } from '@/testing'
 import type { AddressParts } from '../../map/provider'
 import {
   createAlarmPage,
@@ -14,18 +15,6 @@ import {
 } from './alarm'
 
 const ok = <T>(data: T): Envelope<T> => ({ code: 'succes', data })
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(error: unknown): void
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const ms = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 const point = (time: string, lng = 106.5, extra: Partial<TrackPoint> = {}): TrackPoint => ({
