@@ -38,6 +38,7 @@ async function openAlarm(page: Page, alarm: Alarm, type: 1 | 2, index = 0): Prom
   return map
 }
 
+const INSETS = { top: 59, bottom: 34, left: 0, right: 0 }
 const dialog = (map: FrameLocator) => map.getByRole('dialog')
 const spaced = (a: string, b: string) => new RegExp(`^${a}\\s+${b}$`)
 
@@ -217,6 +218,19 @@ test.describe('alarm detail', () => {
     await expect(map.getByRole('button', { name: '立即处理' })).toHaveCount(0)
     await map.locator('.alarm__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.screenshot({ path: 'test-results/alarm-detail-reviewed.png' })
+  })
+
+  test("at an iPhone's insets the title and the buttons stay clear of the notch and the home indicator", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: INSETS } as never)
+    const [alarm] = await alarms(1, '未处理')
+    const map = await openAlarm(page, alarm, 1)
+    const title = (await map.getByRole('heading', { name: '报警详情' }).boundingBox())!
+    expect(title.y).toBeGreaterThanOrEqual(INSETS.top)
+    const button = (await map.getByRole('button', { name: '立即处理' }).boundingBox())!
+    expect(button.y + button.height).toBeLessThanOrEqual(844 - INSETS.bottom)
   })
 
   test('an address without a valid alarm closes the host without asking the service', async ({ page }) => {

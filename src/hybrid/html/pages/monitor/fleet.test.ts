@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmSummary, Envelope, VehiclePosition } from '@/common/contract/records'
-import { deferred } from '@/testing'
+import { deferred, type Deferred } from '@/testing'
 import type { LngLat } from './entries'
 import { createFleetPage, type FleetApi, type FleetDeps } from './fleet'
 import type { RouteAnswer, RoutePolicy } from './route-port'
