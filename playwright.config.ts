@@ -8,6 +8,10 @@ import { chromiumArgs, chromiumPath } from './e2e/chromium'
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'corvalink-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
 
+// The phone, the demo service and the tests agree on one time zone, so "today" and local time texts match.
+const ZONE = 'Asia/Shanghai'
+process.env.TZ = ZONE
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -24,7 +28,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     baseURL: 'http://localhost:8080',
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',

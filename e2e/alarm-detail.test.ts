@@ -42,10 +42,6 @@ const INSETS = { top: 59, bottom: 34, left: 0, right: 0 }
 const dialog = (map: FrameLocator) => map.getByRole('dialog')
 const spaced = (a: string, b: string) => new RegExp(`^${a}\\s+${b}$`)
 
-// The service writes the alarm's times as local time texts of its own zone; the phone reads them in its
-// zone, so the two must agree (the demo service runs in this machine's zone).
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
-
 test.beforeAll(async () => {
   session = await apiLogin()
 })

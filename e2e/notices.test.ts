@@ -25,7 +25,7 @@ async function issue(content: string, title = '安全提醒'): Promise<void> {
 
 /** Today's notices as the service lists them, newest first. */
 async function today(sendstate: number | null = null): Promise<Notice[]> {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  const day = new Date().toLocaleDateString('sv-SE')
   const response = await fetch(`${API}/company/getFirstMessageList`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: session.token },
@@ -59,7 +59,7 @@ test("today's notices: filter the unread ones, open one, and it comes back read"
   await startSignedIn(page, session)
   const first = listRequest(page)
   await page.goto('/#/pages/notice/index')
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  const day = new Date().toLocaleDateString('sv-SE')
   expect((await first).postDataJSON()).toEqual({
     pageNum: 1,
     pageSize: 10,

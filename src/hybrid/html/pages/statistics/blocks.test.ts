@@ -143,32 +143,31 @@ describe('the handling record', () => {
 
 describe('the criteria', () => {
   it.each([
-    ['超速报警', '1', 5],
-    ['疲劳驾驶报警', '1', 2],
-    ['夜间行驶报警', '1', 1],
-    ['异常车辆报警', '1', 3],
-    ['接打电话报警', '2', 0],
-    ['分神驾驶报警', '2', 0],
-    ['抽烟报警', '2', 0],
-  ])('%s has its text and %i criteria lines', (kind, family, lines) => {
-    const criteria = criteriaFor(kind, family)!
+    ['超速报警', 5],
+    ['疲劳驾驶报警', 2],
+    ['夜间行驶报警', 1],
+    ['异常车辆报警', 3],
+    ['接打电话报警', 0],
+    ['分神驾驶报警', 0],
+    ['抽烟报警', 0],
+  ])('%s has its text and %i criteria lines', (kind, lines) => {
+    const criteria = criteriaFor(kind)!
     expect(criteria.prose.join('')).not.toBe('')
     expect(criteria.lines).toHaveLength(lines)
   })
 
   it.each([['无数据报警'], ['toString'], [''], [null]])('has no tab for %s', (kind) => {
-    expect(criteriaFor(kind, '1')).toBeNull()
+    expect(criteriaFor(kind)).toBeNull()
   })
 
-  it('gives the speeding lines exactly, and the camera text to an active-defence fatigue alarm', () => {
-    expect(criteriaFor('超速报警', '1')!.lines).toEqual([
+  it('gives the speeding and fatigue lines exactly, for either family', () => {
+    expect(criteriaFor('超速报警')!.lines).toEqual([
       '（1）报警核定状态为82,100（82:企业道路限速异议报警;100正常报警）',
       '（2）最大速度>道路限速',
       '（3）最大速度>=50;最大速度<=140',
       '（4）道路限速>=40',
       '（5）持续时间>=60秒',
     ])
-    expect(criteriaFor('疲劳驾驶报警', '2')).toMatchObject({ heading: '疲劳驾驶报警', lines: [] })
-    expect(criteriaFor('疲劳驾驶报警', '2')!.prose[0]).toMatch(/闭眼/)
+    expect(criteriaFor('疲劳驾驶报警')!.lines).toEqual(['（1）报警核定状态为100', '（2）持续时间>=0秒'])
   })
 })

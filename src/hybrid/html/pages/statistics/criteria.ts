@@ -33,13 +33,6 @@ const FATIGUE_RULES: Criteria = {
   lines: ['（1）报警核定状态为100', '（2）持续时间>=0秒'],
 }
 
-/** An active-defence fatigue alarm is raised by the camera, not by the driving time. */
-const FATIGUE_CAMERA: Criteria = {
-  heading: '疲劳驾驶报警',
-  prose: [`车辆行驶过程中，${DSM}检测到驾驶员闭眼、打哈欠、眯眼或频繁眨眼等疲劳驾驶状态。`],
-  lines: [],
-}
-
 const BY_KIND: Record<string, Criteria> = {
   超速报警: SPEEDING,
   疲劳驾驶报警: FATIGUE_RULES,
@@ -75,8 +68,7 @@ const BY_KIND: Record<string, Criteria> = {
 }
 
 /** The criteria of the alarm's kind, or null for a kind without a tab of its own. */
-export function criteriaFor(alarmType: string | null | undefined, family: string): Criteria | null {
+export function criteriaFor(alarmType: string | null | undefined): Criteria | null {
   if (!alarmType) return null
-  if (alarmType === '疲劳驾驶报警' && Number(family) === 2) return FATIGUE_CAMERA
   return Object.hasOwn(BY_KIND, alarmType) ? BY_KIND[alarmType] : null
 }
