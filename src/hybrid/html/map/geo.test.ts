@@ -89,6 +89,15 @@ describe('travel along a path', () => {
     const still = new PathCursor([path[1], path[1]])
     expect(still.at(0)).toMatchObject({ arrived: true, heading: 0 })
   })
+
+  it('handles a week of points: fitting and travel find their place without running out of stack', () => {
+    const long = Array.from({ length: 150_000 }, (_, i) => ({ lng: 106 + i * 1e-5, lat: 29.5 }))
+    expect(fitView({ points: long, size, ...range })?.center.lng).toBeCloseTo(106.75, 3)
+    const along = new PathCursor(long)
+    const at = along.at(along.length * 0.6)
+    expect(at.position.lng).toBeCloseTo(106 + 0.6 * 149_999e-5, 6)
+    expect(at.arrived).toBe(false)
+  })
 })
 
 function fakeClock() {

@@ -61,8 +61,15 @@ export class PathCursor {
       return { position: path[last], heading: from, arrived: true }
     }
     const d = Math.max(0, travelled)
-    let i = 1
-    while (i < last && this.totals[i] < d) i++
+    // The first point at or past d, by halving: called every frame on tracks of 100000 points.
+    let lo = 1
+    let hi = last
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (this.totals[mid] < d) lo = mid + 1
+      else hi = mid
+    }
+    const i = lo
     const span = this.totals[i] - this.totals[i - 1]
     const t = span > 0 ? (d - this.totals[i - 1]) / span : 1
     const a = path[i - 1]

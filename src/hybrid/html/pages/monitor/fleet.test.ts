@@ -347,10 +347,14 @@ describe('search and selection', () => {
     expect(s.plates()).toHaveLength(3)
   })
 
-  it('pushes the track query with the plate as it is', () => {
-    s.page.carMarkerClick(s.page.postionMap.value[2])
+  it.each([
+    ['渝B23456', '%E6%B8%9DB23456'],
+    ['<b>A&b=1#%</b>', '%3Cb%3EA%26b%3D1%23%25%3C%2Fb%3E'],
+  ])('pushes the track query with the plate %s as one URI component', (vehicleNo, encoded) => {
+    s.page.carMarkerClick({ ...s.page.postionMap.value[2], vehicleNo })
     s.page.goTrack()
-    expect(s.pushed).toEqual(['/pages/monitor/track?plate=渝B23456'])
+    expect(s.pushed).toEqual([`/pages/monitor/track?plate=${encoded}`])
+    expect(decodeURIComponent(s.pushed[0].split('plate=')[1])).toBe(vehicleNo)
   })
 })
 

@@ -289,7 +289,8 @@ export function createFleetPage(deps: FleetDeps) {
   }
 
   function goTrack(): void {
-    if (drivingPoint.value) deps.host.navigateTo(TRACK_PATH + drivingPoint.value.vehicleNo)
+    if (drivingPoint.value)
+      deps.host.navigateTo(TRACK_PATH + encodeURIComponent(drivingPoint.value.vehicleNo))
   }
 
   async function calculateDistance(): Promise<void> {
