@@ -61,3 +61,10 @@ export function startOfDay(ms: number): number {
   d.setHours(0, 0, 0, 0)
   return d.getTime()
 }
+
+/** An instant that travels as decimal text in an address: a number other than 0, else null. */
+export function queryTime(text: string | undefined | null): number | null {
+  if (typeof text !== 'string' || text.trim() === '') return null
+  const ms = Number(text)
+  return Number.isFinite(ms) && ms !== 0 ? ms : null
+}

@@ -7,7 +7,7 @@ export const routes = [
   // fleet map: token; lng, lat until the device's position arrives
   { path: '/', name: 'Monitor', component: () => import('./pages/monitor/Monitor.vue') },
   // track playback: token, beginTime, endTime, plate, origin
-  { path: '/track', name: 'Track', component: () => import('./pages/Pending.vue') },
+  { path: '/track', name: 'Track', component: () => import('./pages/track/Track.vue') },
   // alarm map and handling: id, type, token, index
   {
     path: '/statistics',
@@ -17,11 +17,13 @@ export const routes = [
   { path: '/:rest(.*)*', name: 'NotFound', component: () => import('./pages/NotFound.vue') },
 ]
 
-function tokenOf(to: RouteLocationNormalized): string {
-  const value = to.query.token
+/** A query value as one text: the first of a repeated key, empty when absent or given without a value. */
+export function queryText(value: unknown): string {
   const first = Array.isArray(value) ? value[0] : value
   return typeof first === 'string' ? first : ''
 }
+
+const tokenOf = (to: RouteLocationNormalized): string => queryText(to.query.token)
 
 /** No token: the host goes back and the route is not entered, so nothing shows and nothing is asked. */
 export function tokenGuard(to: RouteLocationNormalized): boolean {

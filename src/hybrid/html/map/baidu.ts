@@ -202,7 +202,9 @@ class BaiduView implements MapView {
       enableDragging: false,
     })
     map.addOverlay(marker)
-    const driver = new MovingDriver({
+    // Only a car under way is followed: drawing it at its start must not move the fitted view.
+    let driver: MovingDriver | null = null
+    driver = new MovingDriver({
       path: options.path,
       speed: options.speed,
       onArrive: options.onArrive,
@@ -210,15 +212,16 @@ class BaiduView implements MapView {
         const p = this.point(at.position)
         marker.setPosition(p)
         if (options.rotateAlongPath) marker.setRotation(at.heading)
-        if (options.keepInView && !map.getBounds().containsPoint(p)) map.panTo(p)
+        if (options.keepInView && driver?.playing && !map.getBounds().containsPoint(p)) map.panTo(p)
       },
     })
-    driver.setPlay(options.play)
+    const moving = driver
+    moving.setPlay(options.play)
     const handle: MovingMarker = {
-      setPlay: (play) => driver.setPlay(play),
-      setSpeed: (speed) => driver.setSpeed(speed),
+      setPlay: (play) => moving.setPlay(play),
+      setSpeed: (speed) => moving.setSpeed(speed),
       remove: () => {
-        driver.stop()
+        moving.stop()
         map.removeOverlay(marker)
         this.overlays.delete(handle)
       },

@@ -92,6 +92,28 @@ export class PathCursor {
   }
 }
 
+/**
+ * The south-west and north-east corners of the points' bounds: fitting the view to them frames the same
+ * area as fitting it to every point, without handing a provider 100000 points to convert.
+ */
+export function boundsCorners(points: readonly LngLat[]): LngLat[] {
+  if (points.length === 0) return []
+  let west = Infinity
+  let east = -Infinity
+  let south = Infinity
+  let north = -Infinity
+  for (const p of points) {
+    if (p.lng < west) west = p.lng
+    if (p.lng > east) east = p.lng
+    if (p.lat < south) south = p.lat
+    if (p.lat > north) north = p.lat
+  }
+  return [
+    { lng: west, lat: south },
+    { lng: east, lat: north },
+  ]
+}
+
 export interface FitInput {
   points: readonly LngLat[]
   /** The map's size in px. */

@@ -159,7 +159,8 @@ class OfflineMovingMarker implements MovingMarker {
           const img = this.marker.getElement()?.querySelector<HTMLElement>('.map-picture')
           if (img) img.style.transform = `rotate(${at.heading}deg)`
         }
-        if (options.keepInView) this.keepInView(at.position)
+        // Only a car under way is followed: drawing it at its start must not move the fitted view.
+        if (options.keepInView && this.driver?.playing) this.keepInView(at.position)
       },
     })
     this.driver.setPlay(options.play)
