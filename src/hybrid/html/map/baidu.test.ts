@@ -90,10 +90,13 @@ function fakeBMapGL() {
     getZoom() {
       return this.zoom
     }
+    inView = true
     getBounds() {
-      return { containsPoint: () => true }
+      return { containsPoint: () => this.inView }
     }
-    panTo() {}
+    panTo(p: Point) {
+      this.calls.push(['panTo', p])
+    }
   }
   const geo: { status: number; point: Point | null; address: object; opts?: unknown } = {
     status: 0,
@@ -289,6 +292,30 @@ describe('Baidu provider over BMapGL', () => {
       { lng: 106.5, lat: 29.49 },
     ])
     expect(onArrive).toHaveBeenCalledOnce()
+  })
+
+  it('follows the moving marker only once it is under way, not when it is drawn at its start', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    })
+    const map = await vi.waitFor(() => view())
+    const m = fake.maps()[0] as unknown as { inView: boolean; calls: [string, ...unknown[]][] }
+    m.inView = false
+    const car = map.addMovingMarker({
+      path: [
+        { lng: 106.5, lat: 29.5 },
+        { lng: 106.5, lat: 29.4 },
+      ],
+      icon: { url: '/move.png', width: 52, height: 26 },
+      speed: 4000,
+      play: false,
+      keepInView: true,
+    })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.calls.filter((c) => c[0] === 'panTo')).toEqual([])
+    car.setPlay(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.calls.filter((c) => c[0] === 'panTo').length).toBeGreaterThan(0)
   })
 
   it('answers geolocation, geocoding and reverse geocoding, or nothing', async () => {

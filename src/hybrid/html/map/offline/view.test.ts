@@ -32,6 +32,31 @@ describe('offline map view', () => {
     expect(view.map.getZoom()).toBe(12)
   })
 
+  it('follows the moving marker only once it is under way, not when it is drawn at its start', async () => {
+    const view = await mapIn()
+    const panTo = vi.spyOn(view.map, 'panTo')
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    // far outside the view around the map's centre
+    const path = [
+      { lng: 116.4, lat: 39.9 },
+      { lng: 116.4, lat: 39.8 },
+    ]
+    const car = view.addMovingMarker({
+      path,
+      icon: { url: '/m.png', width: 52, height: 26 },
+      speed: 4000,
+      play: false,
+      keepInView: true,
+    })
+    expect(panTo).not.toHaveBeenCalled()
+    car.setPlay(true)
+    frames.shift()!(0)
+    expect(panTo).toHaveBeenCalled()
+    car.remove()
+    vi.restoreAllMocks()
+  })
+
   it('labels a marker above its picture and reports taps with the element tapped', async () => {
     const view = await mapIn()
     const onTap = vi.fn()

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { MapProvider, MapView, MovingMarkerOptions } from '../../map/provider'
+
+const fake = vi.hoisted(() => ({
+  query: {} as Record<string, string>,
+  answer: null as null | ((body: unknown) => Promise<unknown>),
+  calls: [] as [string, ...unknown[]][],
+  moving: null as null | {
+    options: unknown
+    setPlay: ReturnType<typeof vi.fn>
+    setSpeed: ReturnType<typeof vi.fn>
+  },
+}))
+
+vi.mock('vant/es/slider/style', () => ({}))
+vi.mock('../monitor/icon-font', () => ({ useIconFont: () => undefined }))
+vi.mock('vue-router', () => ({ useRoute: () => ({ query: fake.query }) }))
+vi.mock('../../api', () => ({ selectVehicleTrajectory: (body: unknown) => fake.answer!(body) }))
+vi.mock('../../bridge', () => ({
+  navigateBack: () => fake.calls.push(['navigateBack']),
+  navigateTo: (url: string) => fake.calls.push(['navigateTo', url]),
+}))
+vi.mock('../../map/index', () => {
+  const view = {
+    addPolyline: (points: unknown[], style: unknown) => {
+      fake.calls.push(['line', points.length, style])
+      return { remove: () => undefined }
+    },
+    addMarker: (options: unknown) => {
+      fake.calls.push(['marker', options])
+      return { remove: () => undefined }
+    },
+    addMovingMarker: (options: MovingMarkerOptions) => {
+      fake.moving = { options, setPlay: vi.fn(), setSpeed: vi.fn() }
+      return { ...fake.moving, remove: () => undefined }
+    },
+    setViewport: (points: unknown, options: unknown) => fake.calls.push(['fit', points, options]),
+    destroy: () => undefined,
+  } as unknown as MapView
+  const provider = { kind: 'offline', createMap: async () => view } as unknown as MapProvider
+  return { loadMapProvider: () => Promise.resolve(provider) }
+})
+
+import Track from './Track.vue'
+
+const BEGIN = new Date(2024, 5, 5, 8, 7).getTime()
+const track = [
+  { longitude: 106.5, latitude: 29.5, gpsTime: BEGIN, roadName: '起点路' },
+  { longitude: null, latitude: 29.55, gpsTime: BEGIN + 6000, roadName: '无坐标' },
+  { longitude: 106.6, latitude: 29.6, gpsTime: BEGIN + 12000, roadName: '终点路' },
+]
+
+let wrapper: VueWrapper
+async function open(data: unknown) {
+  fake.query = {
+    token: 't',
+    beginTime: String(BEGIN),
+    endTime: String(BEGIN + 60000),
+    plate: '渝A12345',
+    origin: '1',
+  }
+  fake.calls = []
+  fake.moving = null
+  fake.answer = () => Promise.resolve({ code: 'succes', data })
+  wrapper = mount(Track, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+const button = (name: string) => wrapper.find(`button[aria-label="${name}"]`)
+
+afterEach(() => wrapper.unmount())
+
+describe('track playback page', () => {
+  it('draws the usable points as one line with labelled ends and a car, and fits the view to them', async () => {
+    await open(track)
+    expect(fake.calls.find((c) => c[0] === 'line')).toEqual([
+      'line',
+      2,
+      { color: '#3bb6ff', width: 5, opacity: 1 },
+    ])
+    const labels = fake.calls
+      .filter((c) => c[0] === 'marker')
+      .map((c) => (c[1] as { label: { html: string } }).label.html)
+    expect(labels[0]).toMatch(/起点路.*05日08:07出发/)
+    expect(labels[1]).toMatch(/终点路.*05日08:07到达/)
+    expect(fake.calls.find((c) => c[0] === 'fit')).toEqual([
+      'fit',
+      [
+        { lng: 106.5, lat: 29.5 },
+        { lng: 106.6, lat: 29.6 },
+      ],
+      { zoomFactor: 0, margins: [0, 0, 0, 0], animate: true },
+    ])
+    expect(fake.moving!.options).toMatchObject({
+      icon: { width: 52, height: 26, anchor: { x: 27, y: 13 } },
+      speed: 4000,
+      play: false,
+      rotateAlongPath: true,
+      keepInView: true,
+    })
+    expect(wrapper.find('[role="slider"]').attributes('aria-label')).toBe('播放倍速')
+  })
+
+  it('plays, changes speed while moving, shows play again on arrival and pushes the detail', async () => {
+    await open(track)
+    await button('播放').trigger('click')
+    expect(fake.moving!.setPlay).toHaveBeenLastCalledWith(true)
+    expect(button('停止').exists()).toBe(true)
+    await button('加速').trigger('click')
+    expect(fake.moving!.setSpeed).toHaveBeenLastCalledWith(8000)
+    expect(wrapper.text()).toContain('X2')
+    ;(fake.moving!.options as MovingMarkerOptions).onArrive!()
+    await flushPromises()
+    expect(button('播放').exists()).toBe(true)
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '详情')!
+      .trigger('click')
+    expect(fake.calls.at(-1)).toEqual([
+      'navigateTo',
+      `/pages/monitor/track-detail?beginTime=${BEGIN}&endTime=${BEGIN + 60000}&plate=%E6%B8%9DA12345`,
+    ])
+  })
+
+  it('shows no "详情" while loading or without points', async () => {
+    fake.answer = () => new Promise(() => undefined)
+    await open([])
+    expect(wrapper.findAll('button').some((b) => b.text() === '详情')).toBe(false)
+    expect(fake.calls.some((c) => c[0] === 'line')).toBe(false)
+    expect(fake.moving).toBeNull()
+  })
+})
