@@ -1,0 +1,295 @@
+/**
+ * Track playback over a week of points at 6-second steps (100000 points): the map page from the answer
+ * to the line drawn and the view fitted, its frames while the car moves, and the point list from the
+ * answer to its first rows and its frames while it scrolls. The answer is the bench's own fixture,
+ * handed to the page in place of the service's. A phone-sized page at device scale 3.
+ */
+import type { Browser, Page } from '@playwright/test'
+import { fixAt } from '../server/geo'
+import { time } from '../server/routes/common'
+import type { Bench, BenchRow } from './types'
+import { launch, median, percentile, phonePage } from './browser'
+import { demoSession, startBenchService } from './service-host'
+
+const POINTS = 100_000
+const STEP_MS = 6000
+const RUNS = 3
+const PLATE = '渝A00001'
+
+/** A vehicle driving the demo roads for a week, as the service reports its points. */
+function fixture(begin: number): string {
+  const vehicle = { id: 1, route: 3 }
+  const data = Array.from({ length: POINTS }, (_, i) => {
+    const t = begin + i * STEP_MS
+    const fix = fixAt(vehicle, t)
+    return {
+      createTime: time(t),
+      gpsTime: t,
+      velocity: fix.velocity,
+      longitude: fix.longitude,
+      latitude: fix.latitude,
+      roadName: fix.roadName,
+      direction: fix.direction,
+    }
+  })
+  return JSON.stringify({ code: 'succes', msg: '', data })
+}
+
+async function answerWith(page: Page, body: string): Promise<void> {
+  await page.route('**/company/selectVehicleTrajectory', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  )
+}
+
+/** From the end of the track's answer to a page mark, in the page's time. */
+function sinceAnswer(page: Page, mark: string): Promise<number> {
+  return page.evaluate((name) => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/company/selectVehicleTrajectory'))
+      .at(-1) as PerformanceResourceTiming
+    return performance.getEntriesByName(name)[0].startTime - answer.responseEnd
+  }, mark)
+}
+
+/**
+ * The first frame after which the map stands still: its pane's place and the line's drawing have not
+ * changed for ten frames. In page time; as text, so that no bundler helper is needed inside the page.
+ */
+function settledAt(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    let last = ''
+    let since = 0
+    let still = 0
+    function frame(now) {
+      const pane = document.querySelector('.leaflet-map-pane')
+      const line = document.querySelector('.leaflet-overlay-pane path')
+      const seen = (pane ? pane.style.transform : '') + '|' + (line ? line.getAttribute('d').length : 0)
+      if (seen !== last) {
+        last = seen
+        since = now
+        still = 0
+      } else if (++still >= 10) {
+        resolve(since)
+        return
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })`)
+}
+
+/** Main-thread work of each frame: from its first animation callback to its rendering done. */
+async function startFrameWatch(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__watching = true
+    const channel = new MessageChannel()
+    let start = 0
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
+    function tick() {
+      if (!window.__watching) return
+      start = performance.now()
+      channel.port2.postMessage(0)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+}
+
+function stopFrameWatch(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __watching: boolean }
+    w.__watching = false
+    return w.__frames
+  })
+}
+
+interface Span {
+  begin: number
+  end: number
+}
+
+async function mapPage(
+  browser: Browser,
+  appUrl: string,
+  token: string,
+  body: string,
+  span: Span,
+  throttle: number,
+) {
+  const page = await phonePage(browser, throttle)
+  await answerWith(page, body)
+  await page.goto(
+    `${appUrl}/hybrid/html/index.html#/track?token=${token}&endTime=${span.end}&beginTime=${span.begin}` +
+      `&plate=${encodeURIComponent(PLATE)}&origin=1`,
+  )
+  await page.waitForFunction(() => performance.getEntriesByName('track-drawn').length > 0, undefined, {
+    timeout: 120_000,
+  })
+  const drawn = await sinceAnswer(page, 'track-drawn')
+  const settled = await settledAt(page)
+  const fitted = await page.evaluate(
+    (at) =>
+      at -
+      (
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/company/selectVehicleTrajectory'))
+          .at(-1) as PerformanceResourceTiming
+      ).responseEnd,
+    settled,
+  )
+  // the car at X1, then at X10
+  await startFrameWatch(page)
+  await page.getByRole('button', { name: '播放' }).click()
+  await page.waitForTimeout(3000)
+  for (let i = 0; i < 9; i++) await page.getByRole('button', { name: '加速' }).click()
+  await page.waitForTimeout(3000)
+  const frames = await stopFrameWatch(page)
+  await page.context().close()
+  return { drawn, fitted, frames }
+}
+
+async function detailScreen(
+  browser: Browser,
+  appUrl: string,
+  user: Record<string, unknown>,
+  body: string,
+  span: Span,
+  throttle: number,
+) {
+  const page = await phonePage(browser, throttle)
+  await page.addInitScript((session) => {
+    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(session))
+    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
+    localStorage.setItem('CapacitorStorage.anStatus', 'true')
+  }, user)
+  await answerWith(page, body)
+  await page.goto(
+    `${appUrl}/#/pages/monitor/track-detail?beginTime=${span.begin}&endTime=${span.end}` +
+      `&plate=${encodeURIComponent(PLATE)}`,
+  )
+  await page.waitForFunction(() => performance.getEntriesByName('track-detail-rows').length > 0, undefined, {
+    timeout: 120_000,
+  })
+  const firstRows = await sinceAnswer(page, 'track-detail-rows')
+  const rows = await page.locator('.point').count()
+  const list = page.locator('.track-detail')
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await startFrameWatch(page)
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, i % 20 === 19 ? -1500 : 600)
+    await page.waitForTimeout(30)
+  }
+  // and a jump far down the list, as a dragged scroll bar would
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  const frames = await stopFrameWatch(page)
+  await page.context().close()
+  return { firstRows, rows, frames }
+}
+
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  user: Record<string, unknown> & { token: string },
+  body: string,
+  span: Span,
+  throttle: number,
+): Promise<BenchRow[]> {
+  const drawn: number[] = []
+  const fitted: number[] = []
+  const playFrames: number[] = []
+  const firstRows: number[] = []
+  const scrollFrames: number[] = []
+  let rows = 0
+  for (let i = 0; i < RUNS; i++) {
+    const map = await mapPage(browser, appUrl, user.token, body, span, throttle)
+    drawn.push(map.drawn)
+    fitted.push(map.fitted)
+    playFrames.push(...map.frames)
+    const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
+    firstRows.push(detail.firstRows)
+    scrollFrames.push(...detail.frames)
+    rows = detail.rows
+  }
+  const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
+  const fit = median(fitted)
+  const playMedian = median(playFrames)
+  const playP95 = percentile(playFrames, 95)
+  const first = median(firstRows)
+  const scrollMedian = median(scrollFrames)
+  const scrollP95 = percentile(scrollFrames, 95)
+  const at4 = throttle === 4
+  return [
+    {
+      name: `track map: answer to line drawn, ${POINTS} points${cpu}`,
+      value: median(drawn),
+      unit: 'ms',
+      target: '',
+    },
+    {
+      name: `track map: answer to line drawn and view fitted${cpu}`,
+      value: fit,
+      unit: 'ms',
+      target: at4 ? '< 500 ms' : '',
+      ok: at4 ? fit < 500 : undefined,
+    },
+    {
+      name: `track map: playback frame work, median${cpu}`,
+      value: playMedian,
+      unit: 'ms',
+      target: '< 8 ms',
+      ok: playMedian < 8,
+    },
+    {
+      name: `track map: playback frame work, p95${cpu}`,
+      value: playP95,
+      unit: 'ms',
+      target: '< 8 ms',
+      ok: playP95 < 8,
+    },
+    {
+      name: `track detail: answer to first rows (${rows} of ${POINTS} rendered)${cpu}`,
+      value: first,
+      unit: 'ms',
+      target: '< 300 ms',
+      ok: first < 300,
+    },
+    {
+      name: `track detail: scroll frame work, median${cpu}`,
+      value: scrollMedian,
+      unit: 'ms',
+      target: '< 16 ms',
+      ok: scrollMedian < 16,
+    },
+    {
+      name: `track detail: scroll frame work, p95${cpu}`,
+      value: scrollP95,
+      unit: 'ms',
+      target: '< 16 ms',
+      ok: scrollP95 < 16,
+    },
+  ]
+}
+
+/** At the machine's own speed and slowed 4x as a mid-range phone, side by side. */
+export const run: Bench = async () => {
+  const service = await startBenchService()
+  const browser = await launch()
+  try {
+    const user = await demoSession(service.apiUrl)
+    const begin = Date.now() - 7 * 86_400_000
+    const span = { begin, end: begin + POINTS * STEP_MS }
+    const body = fixture(begin)
+    return [
+      ...(await measure(browser, service.appUrl, user, body, span, 1)),
+      ...(await measure(browser, service.appUrl, user, body, span, 4)),
+    ]
+  } finally {
+    await browser.close()
+    await service.close()
+  }
+}
