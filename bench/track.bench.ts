@@ -128,6 +128,11 @@ async function mapPage(
     timeout: 120_000,
   })
   const drawn = await sinceAnswer(page, 'track-drawn')
+  const read = await page.evaluate(
+    () =>
+      performance.getEntriesByName('track-drawn')[0].startTime -
+      performance.getEntriesByName('track-answer-read')[0].startTime,
+  )
   const settled = await settledAt(page)
   const fitted = await page.evaluate(
     (at) =>
@@ -148,7 +153,7 @@ async function mapPage(
   await page.waitForTimeout(3000)
   const frames = await stopFrameWatch(page)
   await page.context().close()
-  return { drawn, fitted, frames }
+  return { drawn, read, fitted, frames }
 }
 
 async function detailScreen(
@@ -200,6 +205,7 @@ async function measure(
   throttle: number,
 ): Promise<BenchRow[]> {
   const drawn: number[] = []
+  const read: number[] = []
   const fitted: number[] = []
   const playFrames: number[] = []
   const firstRows: number[] = []
@@ -208,6 +214,7 @@ async function measure(
   for (let i = 0; i < RUNS; i++) {
     const map = await mapPage(browser, appUrl, user.token, body, span, throttle)
     drawn.push(map.drawn)
+    read.push(map.read)
     fitted.push(map.fitted)
     playFrames.push(...map.frames)
     const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
@@ -227,6 +234,12 @@ async function measure(
     {
       name: `track map: answer to line drawn, ${POINTS} points${cpu}`,
       value: median(drawn),
+      unit: 'ms',
+      target: '',
+    },
+    {
+      name: `track map: answer read and parsed to line drawn${cpu}`,
+      value: median(read),
       unit: 'ms',
       target: '',
     },

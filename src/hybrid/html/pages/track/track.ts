@@ -65,12 +65,16 @@ export function readTrackQuery(query: Record<string, unknown>): TrackQuery {
   }
 }
 
-/** Points without a usable position are left out, so the line never breaks off or jumps to 0,0. */
+/**
+ * The answer's records with their position added, in place: a week is 100000 of them, fresh from the
+ * answer and held by nobody else. Points without a usable position are left out, so the line never
+ * breaks off or jumps to 0,0.
+ */
 export function toTrack(records: readonly TrackPoint[]): TrackEntry[] {
   const entries: TrackEntry[] = []
   for (const record of records) {
-    const point = record && typeof record === 'object' ? pointOf(record) : null
-    if (point) entries.push({ ...record, lng: point.lng, lat: point.lat })
+    const point = pointOf(record)
+    if (point) entries.push(Object.assign(record, point))
   }
   return entries
 }
