@@ -5,8 +5,7 @@
  * handed to the page in place of the service's. A phone-sized page at device scale 3.
  */
 import type { Browser, Page } from '@playwright/test'
-import { fixAt } from '../server/geo'
-import { time } from '../server/routes/common'
+import { trackPointAt } from '../server/routes/fleet'
 import type { Bench, BenchRow } from './types'
 import { launch, median, percentile, phonePage } from './browser'
 import { demoSession, startBenchService } from './service-host'
@@ -19,19 +18,7 @@ const PLATE = '渝A00001'
 /** A vehicle driving the demo roads for a week, as the service reports its points. */
 function fixture(begin: number): string {
   const vehicle = { id: 1, route: 3 }
-  const data = Array.from({ length: POINTS }, (_, i) => {
-    const t = begin + i * STEP_MS
-    const fix = fixAt(vehicle, t)
-    return {
-      createTime: time(t),
-      gpsTime: t,
-      velocity: fix.velocity,
-      longitude: fix.longitude,
-      latitude: fix.latitude,
-      roadName: fix.roadName,
-      direction: fix.direction,
-    }
-  })
+  const data = Array.from({ length: POINTS }, (_, i) => trackPointAt(vehicle, begin + i * STEP_MS))
   return JSON.stringify({ code: 'succes', msg: '', data })
 }
 

@@ -3,7 +3,7 @@ import type { PayloadOf, RequestOf } from '../../src/common/contract'
 import { startOfDay } from '../../src/common/time'
 import type { Db } from '../db'
 import { ServiceError } from '../envelope'
-import { alignDown, fixAt, trackInstants } from '../geo'
+import { alignDown, fixAt, trackInstants, type MotionKey } from '../geo'
 import { VEHICLE_STATE } from '../vocabulary'
 import { localTime, page, prepared, recordId, time } from './common'
 import type { SessionHandlers } from './types'
@@ -106,6 +106,21 @@ function vehicleBy(
 }
 
 type TrackRequest = RequestOf<'selectVehicleTrajectory'>
+type TrackPointRecord = PayloadOf<'selectVehicleTrajectory'>[number] & Record<string, unknown>
+
+/** The point a vehicle's terminal reports at `t`, as the track answers carry it. */
+export function trackPointAt(vehicle: MotionKey, t: number): TrackPointRecord {
+  const fix = fixAt(vehicle, t)
+  return {
+    createTime: time(t),
+    gpsTime: t,
+    velocity: fix.velocity,
+    longitude: fix.longitude,
+    latitude: fix.latitude,
+    roadName: fix.roadName,
+    direction: fix.direction,
+  }
+}
 
 export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | 'selectVehicleTrajectory'> = {
   cardRealTimeInfoByDeptId({ pageNum, pageSize, type, typeNum }, session, { db, now }) {
@@ -143,21 +158,12 @@ export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | '
       now(),
       vehicle.state === VEHICLE_STATE.running ? Infinity : (vehicle.since_ms ?? Infinity),
     )
-    const points: (PayloadOf<'selectVehicleTrajectory'>[number] & Record<string, unknown>)[] = []
+    const points: TrackPointRecord[] = []
     let index = 0
     for (const t of trackInstants(from, last)) {
       if (index++ < slice.offset) continue
       if (points.length >= slice.limit) break
-      const fix = fixAt(vehicle, t)
-      points.push({
-        createTime: time(t),
-        gpsTime: t,
-        velocity: fix.velocity,
-        longitude: fix.longitude,
-        latitude: fix.latitude,
-        roadName: fix.roadName,
-        direction: fix.direction,
-      })
+      points.push(trackPointAt(vehicle, t))
     }
     return points
   },
