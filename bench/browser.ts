@@ -21,3 +21,35 @@ export async function phonePage(browser: Browser, cpuThrottle = 4, deviceScaleFa
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
   return page
 }
+
+/**
+ * Starts noting the main-thread work of each frame: from its first animation callback to the moment
+ * its rendering is done. Headless frames are paced at 60 Hz, so the gaps between frames would say
+ * nothing below 16.7 ms.
+ */
+export async function watchFrames(page: Page): Promise<void> {
+  // As text: the bundler's helper names would not exist inside the page.
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__watching = true
+    const channel = new MessageChannel()
+    let start = 0
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
+    function tick() {
+      if (!window.__watching) return
+      start = performance.now()
+      channel.port2.postMessage(0)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+}
+
+/** Stops noting frames; the work of each frame noted since `watchFrames`, in ms. */
+export function frameWork(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __watching: boolean }
+    w.__watching = false
+    return w.__frames
+  })
+}

@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { launch, median, percentile, phonePage } from './browser'
+import { frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
 
 const FLEET = 10000
@@ -39,27 +39,9 @@ async function drawTime(page: Page): Promise<{ ms: number; drawn: number }> {
   return { ms, drawn: Math.max(...counts) }
 }
 
-/**
- * Main-thread work of each frame while the map is dragged: from the frame's first animation callback
- * to the moment its rendering is done. Headless frames are paced at 60 Hz, so the gaps between frames
- * would say nothing below 16.7 ms.
- */
+/** Main-thread work of each frame while the map is dragged. */
 async function panFrames(page: Page): Promise<number[]> {
-  // As text: the bundler's helper names would not exist inside the page.
-  await page.evaluate(`(() => {
-    window.__frames = []
-    window.__panning = true
-    const channel = new MessageChannel()
-    let start = 0
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
-    function tick() {
-      if (!window.__panning) return
-      start = performance.now()
-      channel.port2.postMessage(0)
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`)
+  await watchFrames(page)
   for (let i = 0; i < 4; i++) {
     const [x0, x1] = i % 2 ? [80, 310] : [310, 80]
     await page.mouse.move(x0, 430)
@@ -68,11 +50,7 @@ async function panFrames(page: Page): Promise<number[]> {
     await page.mouse.up()
     await page.waitForTimeout(400)
   }
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __panning: boolean }
-    w.__panning = false
-    return w.__frames
-  })
+  return frameWork(page)
 }
 
 async function searchTime(page: Page, plate: string): Promise<number> {

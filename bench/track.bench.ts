@@ -7,7 +7,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { trackPointAt } from '../server/routes/fleet'
 import type { Bench, BenchRow } from './types'
-import { launch, median, percentile, phonePage } from './browser'
+import { frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
 
 const POINTS = 100_000
@@ -66,32 +66,6 @@ function settledAt(page: Page): Promise<number> {
   })`)
 }
 
-/** Main-thread work of each frame: from its first animation callback to its rendering done. */
-async function startFrameWatch(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__frames = []
-    window.__watching = true
-    const channel = new MessageChannel()
-    let start = 0
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
-    function tick() {
-      if (!window.__watching) return
-      start = performance.now()
-      channel.port2.postMessage(0)
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`)
-}
-
-function stopFrameWatch(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __watching: boolean }
-    w.__watching = false
-    return w.__frames
-  })
-}
-
 interface Span {
   begin: number
   end: number
@@ -133,12 +107,12 @@ async function mapPage(
     settled,
   )
   // the car at X1, then at X10
-  await startFrameWatch(page)
+  await watchFrames(page)
   await page.getByRole('button', { name: '播放' }).click()
   await page.waitForTimeout(3000)
   for (let i = 0; i < 9; i++) await page.getByRole('button', { name: '加速' }).click()
   await page.waitForTimeout(3000)
-  const frames = await stopFrameWatch(page)
+  const frames = await frameWork(page)
   await page.context().close()
   return { drawn, read, fitted, frames }
 }
@@ -170,7 +144,7 @@ async function detailScreen(
   const list = page.locator('.track-detail')
   const box = (await list.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await startFrameWatch(page)
+  await watchFrames(page)
   for (let i = 0; i < 60; i++) {
     await page.mouse.wheel(0, i % 20 === 19 ? -1500 : 600)
     await page.waitForTimeout(30)
@@ -178,7 +152,7 @@ async function detailScreen(
   // and a jump far down the list, as a dragged scroll bar would
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
   await page.waitForTimeout(300)
-  const frames = await stopFrameWatch(page)
+  const frames = await frameWork(page)
   await page.context().close()
   return { firstRows, rows, frames }
 }
