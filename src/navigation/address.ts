@@ -14,6 +14,23 @@ export function decodeParam(text: string): string {
   }
 }
 
+/** A record as one address value: its JSON text, percent-encoded. */
+export function encodeRecord(record: object): string {
+  return encodeURIComponent(JSON.stringify(record))
+}
+
+/** The record an address value carries, or null when the text is cut, altered or not a JSON object. */
+export function decodeRecord(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(decodeParam(text))
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Splits "path?a=1&b=2". Query values stay as they stand in the address: a screen that was handed an
  * encoded value (a JSON record, a plate) decodes it itself, exactly once.

@@ -1,4 +1,4 @@
 export * from './stack'
 export * from './screen'
-export { decodeParam, parseAddress } from './address'
+export { decodeParam, decodeRecord, encodeRecord, parseAddress } from './address'
 export { handleSystemBack, installSystemBack, openFromHash } from './system-back'

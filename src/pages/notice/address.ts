@@ -1,6 +1,7 @@
 /** The notice detail's address, the same from every screen that opens a notice, and its reading. */
 import type { NoticeSummary } from '@/common/contract'
 import { parseTime } from '@/common/time'
+import { encodeRecord } from '@/navigation/address'
 
 export const NOTICE_DETAIL_PATH = '/pages/notice/detail'
 
@@ -27,7 +28,7 @@ export function noticeItem(notice: NoticeSummary) {
 export type NoticeItem = { [K in keyof ReturnType<typeof noticeItem>]?: unknown }
 
 export function noticeDetailAddress(notice: NoticeSummary): string {
-  return `${NOTICE_DETAIL_PATH}?item=${encodeURIComponent(JSON.stringify(noticeItem(notice)))}&type=1`
+  return `${NOTICE_DETAIL_PATH}?item=${encodeRecord(noticeItem(notice))}&type=1`
 }
 
 /** Percent-decodes, dropping an escape or a character that a cut address left incomplete at its end. */
