@@ -1,0 +1,72 @@
+/** Vehicle and trailer records: the list's title, a card's fields, and the record carried to the detail. */
+import type { VehicleRecord } from '@/common/contract'
+import { encodeRecord } from '@/navigation/address'
+import { asText, orElse, pick, type DetailRow } from './records'
+
+export const VEHICLE_DETAIL_PATH = '/pages/material/vehicle-detail'
+export const NO_CAR_PICTURE = '/static/no-car.jpg'
+
+/** `type` 0 (as a number, so also "0") lists trailers; anything else, or none, the company's vehicles. */
+export function vehicleListTitle(type: string | undefined): string {
+  return type !== undefined && type !== '' && Number(type) === 0 ? '挂车资料' : '车辆资料'
+}
+
+/** Blue plates on the blue picture; every other colour, or none, on the yellow one. */
+export function isBluePlate(colour: unknown): boolean {
+  return colour === '蓝色'
+}
+
+export function plateImage(colour: unknown): string {
+  return isBluePlate(colour) ? '/static/plate1.png' : '/static/plate2.png'
+}
+
+export interface VehicleCard {
+  plate: string
+  plateImage: string
+  bluePlate: boolean
+  company: string
+  /** The operation type: the card's "使用性质：" (the detail shows another field under that label). */
+  use: string
+  plateColour: string
+}
+
+export function vehicleCard(record: VehicleRecord, deptName: unknown): VehicleCard {
+  return {
+    plate: asText(record.cheliangpaizhao),
+    plateImage: plateImage(record.chepaiyanse),
+    bluePlate: isBluePlate(record.chepaiyanse),
+    company: asText(deptName),
+    use: asText(record.cheliangyunyingleixing),
+    plateColour: asText(record.chepaiyanse),
+  }
+}
+
+const ITEM_KEYS = [
+  'cheliangpaizhao',
+  'chepaiyanse',
+  'cheliangyunyingleixing',
+  'zongduanid',
+  'zongduanxinghao',
+  'shiyongxingzhi',
+] as const
+
+/** The detail screen's address: the record's six fields, in this order, as one encoded JSON text. */
+export function vehicleDetailAddress(record: VehicleRecord): string {
+  return `${VEHICLE_DETAIL_PATH}?item=${encodeRecord(pick(record, ITEM_KEYS))}`
+}
+
+/** The detail's rows; an empty or absent value reads "无". */
+export function vehicleDetailRows(item: Record<string, unknown>): DetailRow[] {
+  const none = (value: unknown) => orElse(value, '无')
+  return [
+    { label: '车牌颜色：', value: none(item.chepaiyanse) },
+    { label: '车身颜色：', value: '无' },
+    { label: '使用性质：', value: none(item.shiyongxingzhi) },
+    { label: '车辆型号：', value: '无' },
+    { label: '终 端 ID：', value: none(item.zongduanid) },
+    { label: '终端型号：', value: none(item.zongduanxinghao) },
+    { label: '车 架 号：', value: '无' },
+    { label: '运输介质：', value: none(item.cheliangyunyingleixing) },
+    { label: '车辆照片：', picture: NO_CAR_PICTURE, preview: false },
+  ]
+}
