@@ -1,23 +1,32 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import ScreenFrame from './ScreenFrame.vue'
 import { onReachBottom, provideScreen } from './screen'
-import type { ScreenEntry } from './stack'
+import * as nav from './stack'
+
+/** A pushed screen's frame, with what it reports of the bottom and a way to scroll it. */
+function frameOf(path: string) {
+  nav.resetNavigation()
+  nav.start()
+  nav.navigateTo(path)
+  const entry = nav.topEntry.value!
+  const reached = vi.fn()
+  // the screen's content, which listens for the bottom
+  const content = { setup: () => (onReachBottom(reached), () => null) }
+  mount(defineComponent({ setup: () => (provideScreen(entry), () => h(content)) }))
+  const main = mount(ScreenFrame, { props: { entry } }).find('main')
+  const at = async (scrollTop: number, scrollHeight: number, clientHeight = 800) => {
+    for (const [key, value] of Object.entries({ scrollTop, scrollHeight, clientHeight }))
+      Object.defineProperty(main.element, key, { value, configurable: true })
+    await main.trigger('scroll')
+  }
+  return { reached, at }
+}
 
 describe('screen frame', () => {
   it('reports the bottom once per arrival, and again for a bottom that moved while the user stayed', async () => {
-    const entry: ScreenEntry = { key: 'frame#1', path: '/pages/none', query: {}, title: '', listeners: {} }
-    const reached = vi.fn()
-    const Listener = defineComponent({ setup: () => (onReachBottom(reached), () => null) })
-    mount(defineComponent({ setup: () => (provideScreen(entry), () => h(Listener)) }))
-    const frame = mount(ScreenFrame, { props: { entry } })
-    const main = frame.find('main')
-    const at = async (scrollTop: number, scrollHeight: number) => {
-      for (const [key, value] of Object.entries({ scrollTop, scrollHeight, clientHeight: 800 }))
-        Object.defineProperty(main.element, key, { value, configurable: true })
-      await main.trigger('scroll')
-    }
+    const { reached, at } = frameOf('/pages/users/service')
     await at(300, 1500)
     expect(reached).not.toHaveBeenCalled()
     await at(700, 1500)
@@ -30,5 +39,14 @@ describe('screen frame', () => {
     await at(1000, 3000)
     await at(2200, 3000)
     expect(reached).toHaveBeenCalledTimes(3)
+  })
+
+  it('takes no bottom from a screen that another covers, which reads as scrolled to the top of nothing', async () => {
+    const { reached, at } = frameOf('/pages/users/service')
+    await at(300, 1500)
+    nav.navigateTo('/pages/users/privacy')
+    await nextTick()
+    await at(0, 0, 0)
+    expect(reached).not.toHaveBeenCalled()
   })
 })
