@@ -14,18 +14,31 @@ async function call<T>(path: string, query: Record<string, string>): Promise<T> 
 
 const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 const cards = (list: Locator) => list.locator('li.item')
+/** How many records the list holds: it shows only the cards near the screen. */
+const held = async (list: Locator) => Number(await list.locator('ul.cards').getAttribute('data-rows'))
 
 /** Scrolls as a thumb does, a screen at a time, until the list's end line shows. */
 async function pageToEnd(page: Page, list: Locator): Promise<void> {
   const end = list.getByText('没有更多数据了')
   await list.locator('main').hover()
   while (!(await end.isVisible())) {
-    const before = await cards(list).count()
+    const before = await held(list)
     await page.mouse.wheel(0, 4000)
     await expect(async () => {
-      expect((await cards(list).count()) > before || (await end.isVisible())).toBe(true)
+      expect((await held(list)) > before || (await end.isVisible())).toBe(true)
     }).toPass()
   }
+}
+
+/** The list's n-th card (from 1), scrolled to as a thumb does. */
+async function cardAt(page: Page, list: Locator, n: number): Promise<Locator> {
+  const card = list.locator(`li.item[aria-posinset="${n}"]`)
+  await list.locator('main').hover()
+  while (!(await card.isVisible())) {
+    await page.mouse.wheel(0, 300)
+    await expect(list.locator('li.item').first()).toBeAttached()
+  }
+  return card
 }
 
 /** Whether the picture has arrived and been decoded. */
@@ -71,12 +84,14 @@ test('the trailer list pages to its end, and a vehicle opens with its fields', a
   const list = screen(page, '/pages/material/vehicle')
   await expect(cards(list).first()).toBeVisible()
   await pageToEnd(page, list)
-  await expect(cards(list)).toHaveCount(total)
+  expect(await held(list)).toBe(total)
 
-  const first = cards(list).first()
-  const plate = (await first.locator('.plate').textContent())!.trim()
-  await first.scrollIntoViewIfNeeded()
-  await first.getByRole('button', { name: plate }).click()
+  // the last card, on screen at the end of the list
+  const last = list.locator(`li.item[aria-posinset="${total}"]`)
+  await expect(last).toBeInViewport()
+  const plate = (await last.locator('.plate').textContent())!.trim()
+  const scrolled = await list.locator('main').evaluate((el) => el.scrollTop)
+  await last.getByRole('button', { name: plate }).click()
   const detail = screen(page, '/pages/material/vehicle-detail')
   await expect(detail.getByRole('heading', { name: '车辆详情' })).toBeVisible()
   await expect(detail.getByRole('heading', { name: plate })).toBeVisible()
@@ -86,7 +101,9 @@ test('the trailer list pages to its end, and a vehicle opens with its fields', a
 
   // back on the list, its cards and place are kept
   await detail.getByRole('button', { name: '返回' }).click()
-  await expect(cards(list)).toHaveCount(total)
+  await expect(last).toBeInViewport()
+  expect(await list.locator('main').evaluate((el) => el.scrollTop)).toBe(scrolled)
+  expect(await held(list)).toBe(total)
   await expect(list.getByText('没有更多数据了')).toBeVisible()
 })
 
@@ -102,7 +119,8 @@ test('a driver opens with the document pictures, which open on their own in the 
 
   await page.goto('/#/pages/material/driver?type=0')
   const list = screen(page, '/pages/material/driver')
-  await cards(list).nth(index).getByRole('button').click()
+  await expect(cards(list).first()).toBeVisible()
+  await (await cardAt(page, list, index + 1)).getByRole('button').click()
   const detail = screen(page, '/pages/material/driver-detail')
   await expect(detail.getByRole('heading', { name: '驾驶员资料详情' })).toBeVisible()
   await expect(detail.getByRole('heading', { name: data[index].jiashiyuanxingming })).toBeVisible()
@@ -161,8 +179,8 @@ test("yesterday's daily report, its pictures, each opening full screen", async (
   const url = new URL((await asked).url())
   expect(url.searchParams.get('endTime')).toBe(String(yesterday.begin + 86_399_999))
   await expect(list.getByRole('button', { name: `选择日期：${label}` })).toBeVisible()
-  await expect(cards(list)).toHaveCount(1)
   await expect(list.getByText(`统计时间：${label}`)).toBeVisible()
+  expect(await held(list)).toBe(1)
 
   await cards(list).first().getByRole('button').click()
   const detail = screen(page, '/pages/material/report-detail')

@@ -46,9 +46,22 @@ import Drivers from './driver.vue'
 import DriverDetail from './driver-detail.vue'
 import Reports from './report.vue'
 import ReportDetail from './report-detail.vue'
+import { AGE_LABEL, SEX_LABEL } from './driver'
 import { daySpan } from './report'
 
 let wrapper: VueWrapper
+
+// The screen's scrolling content is phone-sized, so that the list shows its first cards.
+for (const [key, size] of [
+  ['clientHeight', 800],
+  ['clientWidth', 390],
+] as const)
+  Object.defineProperty(HTMLElement.prototype, key, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.tagName === 'MAIN' ? size : 0
+    },
+  })
 
 /** Opens the screen at the address on the real navigation stack, above the records tab. */
 function open(screen: Component, address?: string) {
@@ -57,7 +70,7 @@ function open(screen: Component, address?: string) {
   nav.switchTab('/pages/material/index')
   if (address) nav.navigateTo(address)
   const entry = nav.topEntry.value!
-  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h(screen)) })
+  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h('main', h(screen))) })
   wrapper = mount(Host, { attachTo: document.body })
   return entry
 }
@@ -86,6 +99,8 @@ function answer(data: unknown, name?: string) {
 }
 
 const cards = () => wrapper.findAll('li.item')
+/** How many records the list holds (it shows only those near the screen). */
+const held = () => Number(wrapper.find('ul.cards').attributes('data-rows'))
 const footer = () =>
   wrapper
     .find('.footer')
@@ -144,7 +159,7 @@ describe('vehicle list', () => {
     [3, 1, 3, '没有更多数据了'],
     [10, 2, 10, '没有更多数据了'],
     [23, 3, 23, '没有更多数据了'],
-  ])('%i vehicles: %i requests, %i cards, then "%s"', async (total, sent, shown, end) => {
+  ])('%i vehicles: %i requests, %i held, then "%s"', async (total, sent, shown, end) => {
     serve(total, vehicle, rowsPage)
     const entry = open(Vehicles, '/pages/material/vehicle?type=1')
     await flushPromises()
@@ -152,7 +167,8 @@ describe('vehicle list', () => {
     expect(requests('getCarInfoList').map((d) => d.pageNum)).toEqual(
       Array.from({ length: sent }, (_, i) => i + 1),
     )
-    expect(cards()).toHaveLength(shown)
+    expect(held()).toBe(shown)
+    expect(cards().length).toBe(Math.min(shown, 9))
     expect(footerText()).toBe(end)
   })
 
@@ -200,7 +216,7 @@ describe('vehicle list', () => {
     await scrollToBottom(entry.key)
     fake.calls[1].reject()
     await flushPromises()
-    expect(cards()).toHaveLength(10)
+    expect(held()).toBe(10)
     expect(footerText()).toBe('')
     await scrollToBottom(entry.key)
     expect(requests('getCarInfoList').map((d) => d.pageNum)).toEqual([1, 2, 2])
@@ -223,9 +239,14 @@ describe('driver list', () => {
     await answer({ data: [{ jiashiyuanxingming: '王强', nianling: 0 }] })
     const card = cards()[0]
     expect(card.find('.photo img').exists()).toBe(false)
-    const text = card.text()
-    for (const part of ['手机号码：无', '身份证号：无', '未知', '出生年月：从业类型：无'])
-      expect(text).toContain(part)
+    expect(card.findAll('.field').map((f) => f.text())).toEqual([
+      '手机号码：无',
+      `${SEX_LABEL}未知`,
+      '身份证号：无',
+      '出生年月：',
+      `${AGE_LABEL}未知`,
+      '从业类型：无',
+    ])
   })
 })
 
