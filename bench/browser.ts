@@ -53,3 +53,11 @@ export function frameWork(page: Page): Promise<number[]> {
     return w.__frames
   })
 }
+
+/** The page's JS heap after a garbage collection. */
+export async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize / 1024 / 1024
+}

@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
 
 const FLEET = 10000
@@ -59,13 +59,6 @@ async function searchTime(page: Page, plate: string): Promise<number> {
   await box.press('Enter')
   await page.waitForFunction(() => performance.getEntriesByName('fleet-search').length > 0)
   return page.evaluate(() => performance.getEntriesByName('fleet-search').at(-1)!.duration)
-}
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return usedSize / 1024 / 1024
 }
 
 /** One round of the measures with the CPU slowed by `throttle`. */
