@@ -5,18 +5,42 @@
 import { Capacitor } from '@capacitor/core'
 
 export interface CredentialBackend {
+  /**
+   * The stored text, or null when there is none. Rejects with `UnreadableCredential` when an entry is
+   * there but cannot be read back; any other rejection is a passing fault (a locked keychain, a busy
+   * database) that leaves the entry as it is.
+   */
   get(name: string): Promise<string | null>
   set(name: string, value: string): Promise<void>
   remove(name: string): Promise<void>
 }
 
+/** An entry that is there but damaged for good: it cannot be decrypted, or it is not what we stored. */
+export class UnreadableCredential extends Error {
+  constructor(cause?: unknown) {
+    super('stored credential cannot be read', { cause })
+    this.name = 'UnreadableCredential'
+  }
+}
+
 /** Phone: the keychain / keystore plugin. */
-function nativeBackend(): CredentialBackend {
+export function nativeBackend(): CredentialBackend {
   const load = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage)
   return {
     async get(name) {
-      const value = await (await load()).get(name, false)
-      return typeof value === 'string' ? value : null
+      const store = await load()
+      let value: unknown
+      try {
+        value = await store.get(name, false)
+      } catch (error) {
+        // the plugin's word for data it found but could not decode; anything else may pass
+        if ((error as { code?: unknown } | null)?.code === 'invalidData')
+          throw new UnreadableCredential(error)
+        throw error
+      }
+      if (value === null || value === undefined) return null
+      if (typeof value !== 'string') throw new UnreadableCredential()
+      return value
     },
     async set(name, value) {
       await (await load()).set(name, value, false)
@@ -60,7 +84,12 @@ interface Sealed {
 /** Browser: WebCrypto with a key that script can use but never read out. */
 export function browserBackend(): CredentialBackend {
   let dbPromise: Promise<IDBDatabase> | null = null
-  const db = () => (dbPromise ??= openDb())
+  // A database that failed to open is asked again next time rather than given up for the session.
+  const db = () =>
+    (dbPromise ??= openDb().catch((error: unknown) => {
+      dbPromise = null
+      throw error
+    }))
   async function key(): Promise<CryptoKey> {
     const d = await db()
     const existing = await idb<CryptoKey | undefined>(d, 'readonly', (s) => s.get(KEY_ID))
@@ -76,8 +105,14 @@ export function browserBackend(): CredentialBackend {
     async get(name) {
       const sealed = await idb<Sealed | undefined>(await db(), 'readonly', (s) => s.get(name))
       if (!sealed) return null
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data)
-      return new TextDecoder().decode(plain)
+      const k = await key()
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, k, sealed.data)
+        return new TextDecoder().decode(plain)
+      } catch (error) {
+        // a record that does not open with our key (damaged, or sealed under a key since lost)
+        throw new UnreadableCredential(error)
+      }
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12))
@@ -105,15 +140,25 @@ function current(): CredentialBackend {
   return (backend ??= Capacitor.isNativePlatform() ? nativeBackend() : browserBackend())
 }
 
-/** The entry parsed as JSON; an entry that cannot be decrypted or parsed is removed and counts as absent. */
+/**
+ * The entry parsed as JSON, or null. Only an entry that cannot be decrypted or parsed is removed; when the
+ * store itself fails for now (a locked keychain, a database that will not open), the entry stays for the
+ * next reading.
+ */
 export async function readCredential<T>(name: string): Promise<T | null> {
+  let raw: string | null
   try {
-    const raw = await current().get(name)
-    if (raw === null) return null
+    raw = await current().get(name)
+  } catch (error) {
+    if (error instanceof UnreadableCredential) await deleteCredential(name)
+    return null
+  }
+  if (raw === null) return null
+  try {
     const value: unknown = JSON.parse(raw)
     if (value && typeof value === 'object') return value as T
   } catch {
-    // fall through: unreadable
+    // not JSON: damaged
   }
   await deleteCredential(name)
   return null
