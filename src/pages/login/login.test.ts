@@ -28,7 +28,7 @@ vi.mock('vant/es/dialog/style', () => ({}))
 
 import Login from './index.vue'
 import { useSessionStore, REMEMBERED_LOGIN } from '@/common/store/session'
-import { setCredentialBackend, type CredentialBackend } from '@/platform/credentials'
+import { setCredentialBackend, UnreadableCredential, type CredentialBackend } from '@/platform/credentials'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 
 const credentials = new Map<string, string>()
@@ -45,6 +45,7 @@ const fetchMock = vi.fn(
 const loginCalls = () => fetchMock.mock.calls.filter(([url]) => url.includes('/user/login'))
 
 let wrapper: VueWrapper | undefined
+/** The in-memory credential store answers within one turn of the event loop. */
 async function open(): Promise<VueWrapper> {
   wrapper = mount(Login, { attachTo: document.body })
   await flushPromises()
@@ -59,10 +60,9 @@ async function fill(w: VueWrapper, name: string, password: string, agree: boolea
   await input(w, '请输入密码').setValue(password)
   if (agree) await boxes(w)[1].trigger('click')
 }
-async function submit(w: VueWrapper) {
-  await button(w, '立即登录').trigger('click')
-  await flushPromises()
-}
+const submit = (w: VueWrapper) => button(w, '立即登录').trigger('click')
+/** The sign-in has gone through: the home tab is shown. */
+const landedHome = () => vi.waitFor(() => expect(ui.switchTab).toHaveBeenCalledWith('/pages/index/index'))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -90,12 +90,13 @@ describe('login form', () => {
     ['nothing filled, agreement ticked', '', '', true, '请输入帐号'],
     ['password only', '', 'demo123', true, '请输入帐号'],
     ['account only', 'demo', '', true, '请输入密码'],
-  ])('%s: toasts "%s" and sends nothing', async (_case, name, password, agree, toast) => {
+  ])('%s: toasts "%s" and does not sign in', async (_case, name, password, agree, toast) => {
+    const login = vi.spyOn(useSessionStore(), 'login')
     const w = await open()
     await fill(w, name, password, agree)
     await submit(w)
     expect(ui.showToast.mock.calls).toEqual([[toast]])
-    expect(loginCalls()).toHaveLength(0)
+    expect(login).not.toHaveBeenCalled()
   })
 
   it('trims as the user types, limits the lengths and clears with the glyph', async () => {
@@ -115,9 +116,9 @@ describe('login form', () => {
     useSessionStore().setClientid('cid-9')
     const w = await open()
     await fill(w, 'demo', 'demo123', true)
-    await button(w, '立即登录').trigger('click')
-    await button(w, '立即登录').trigger('click')
-    await flushPromises()
+    await submit(w)
+    await submit(w)
+    await landedHome()
     expect(loginCalls()).toHaveLength(1)
     expect(JSON.parse(loginCalls()[0][1]!.body as string)).toEqual({
       name: 'demo',
@@ -134,12 +135,12 @@ describe('login form', () => {
     const w = await open()
     await fill(w, 'demo', 'wrong', true)
     await submit(w)
-    expect(ui.showToast).toHaveBeenCalledWith('账号或密码错误', 'none', true, 1000)
+    await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalledWith('账号或密码错误', 'none', true, 1000))
     expect(ui.switchTab).not.toHaveBeenCalled()
     expect((input(w, '请输入密码').element as HTMLInputElement).value).toBe('wrong')
     // a second try after the failure goes out
     await submit(w)
-    expect(loginCalls()).toHaveLength(2)
+    await vi.waitFor(() => expect(loginCalls()).toHaveLength(2))
   })
 
   it('opens the documents from the links without ticking the box', async () => {
@@ -168,6 +169,7 @@ describe('remembered login', () => {
       await fill(first, 'demo', 'demo123', true)
       if (!remember) await boxes(first)[0].trigger('click')
       await submit(first)
+      await landedHome()
       first.unmount()
 
       const again = await open()
@@ -189,10 +191,25 @@ describe('remembered login', () => {
 
   it('an entry that cannot be decrypted is ignored and removed', async () => {
     credentials.set(REMEMBERED_LOGIN, 'x')
-    setCredentialBackend({ ...memoryBackend, get: async () => Promise.reject(new Error('OperationError')) })
+    setCredentialBackend({ ...memoryBackend, get: () => Promise.reject(new UnreadableCredential()) })
     const w = await open()
     expect((input(w, '请输入账号').element as HTMLInputElement).value).toBe('')
     expect(credentials.has(REMEMBERED_LOGIN)).toBe(false)
+  })
+
+  it('a locked keychain shows an empty form and keeps the login for the next screen', async () => {
+    const remembered = { name: 'demo', password: 'demo123', openid: '', savePassword: true }
+    credentials.set(REMEMBERED_LOGIN, JSON.stringify(remembered))
+    setCredentialBackend({ ...memoryBackend, get: () => Promise.reject(new Error('locked')) })
+    const locked = await open()
+    expect((input(locked, '请输入账号').element as HTMLInputElement).value).toBe('')
+    expect((input(locked, '请输入密码').element as HTMLInputElement).value).toBe('')
+    locked.unmount()
+
+    setCredentialBackend(memoryBackend)
+    const again = await open()
+    expect((input(again, '请输入账号').element as HTMLInputElement).value).toBe('demo')
+    expect((input(again, '请输入密码').element as HTMLInputElement).value).toBe('demo123')
   })
 })
 
@@ -204,8 +221,7 @@ describe('agreement dialog', () => {
     expect(dialog(w).text()).toContain('充分理解"服务协议"和"隐私政策"各条款')
     expect(dialog(w).text()).toContain('我们需要手机那你的定位，相机，设备信息等个人信息')
     await button(w, '同意').trigger('click')
-    await flushPromises()
-    expect(getStorage('anStatus')).toBe(true)
+    await vi.waitFor(() => expect(getStorage('anStatus')).toBe(true))
     expect(ui.exitApp).not.toHaveBeenCalled()
     w.unmount()
     useSessionStore().setLogout()
@@ -217,8 +233,7 @@ describe('agreement dialog', () => {
     removeStorage('anStatus')
     const w = await open()
     await button(w, '暂不使用').trigger('click')
-    await flushPromises()
-    expect(ui.exitApp).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(ui.exitApp).toHaveBeenCalledTimes(1))
     expect(getStorage('anStatus')).toBe('')
   })
 
