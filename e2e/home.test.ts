@@ -27,15 +27,22 @@ async function call<T>(
   return body.data
 }
 
-/** What the dashboard should show, worked out from the service's own answers. */
-async function expectedFigures() {
-  const [home, now, totals] = await Promise.all([
-    call<{ alarmInfo: Counts; ystd: Counts; jspNum: number; zdNum: number }>('/user/homePage', {
-      method: 'POST',
-    }),
-    call<{ registerCount: number; onLineCount: number; decommissioningCount: number }>('/user/getNowInfo'),
-    call<{ sxvehnum: number; tyvehnum: number; lxvehnum: number }>('/company/getDeptCarTotal'),
-  ])
+interface HomeAnswers {
+  home: { alarmInfo: Counts; ystd: Counts; jspNum: number; zdNum: number }
+  now: { registerCount: number; onLineCount: number; decommissioningCount: number }
+  totals: { sxvehnum: number; tyvehnum: number; lxvehnum: number }
+}
+
+/** The payload of the screen's own request to the path (its preflight left aside). */
+async function answerTo<T>(page: Page, path: string): Promise<T> {
+  const response = await page.waitForResponse(
+    (r) => r.url().includes(path) && r.request().method() !== 'OPTIONS',
+  )
+  return ((await response.json()) as { data: T }).data
+}
+
+/** What the dashboard should show, worked out from the service's answers. */
+function expectedFigures({ home, now, totals }: HomeAnswers) {
   const today = home.alarmInfo
   const total = today.baojingcishu ?? 0
   const handled = today.baojingclcishu ?? 0
@@ -81,17 +88,17 @@ test.beforeAll(async () => {
 test.describe('home dashboard', () => {
   test('shows the figures the service gives', async ({ page }) => {
     await signedIn(page)
-    // alarms keep arriving in the demo fleet: compare one reading of the service with one load of the screen
-    await expect(async () => {
-      const settled = page.waitForResponse((r) => r.url().includes('/user/homePage'))
-      const nowInfo = page.waitForResponse((r) => r.url().includes('/user/getNowInfo'))
-      await page.goto('/')
-      await Promise.all([settled, nowInfo])
-      await page.waitForTimeout(100)
-      const want = await expectedFigures()
-      expect(await shownFigures(page)).toEqual(want)
-    }).toPass({ timeout: 30_000 })
-    expect(Number((await shownFigures(page)).top[0])).toBeGreaterThan(0)
+    // alarms keep arriving in the demo fleet: compare the screen with the answers this load was given
+    const answers = Promise.all([
+      answerTo<HomeAnswers['home']>(page, '/user/homePage'),
+      answerTo<HomeAnswers['now']>(page, '/user/getNowInfo'),
+      answerTo<HomeAnswers['totals']>(page, '/company/getDeptCarTotal'),
+    ])
+    await page.goto('/')
+    const [home, now, totals] = await answers
+    const want = expectedFigures({ home, now, totals })
+    await expect.poll(() => shownFigures(page)).toEqual(want)
+    expect(Number(want.top[0])).toBeGreaterThan(0)
   })
 
   test('draws every chart, and the thirty-day lines scroll sideways', async ({ page }, testInfo) => {
@@ -115,7 +122,7 @@ test.describe('home dashboard', () => {
 
     const lines = screen.getByRole('img', { name: '近30天报警折线图' })
     await lines.scrollIntoViewIfNeeded()
-    await page.waitForTimeout(1200)
+    await expect(lines).toHaveAttribute('data-at-rest', 'yes')
     const before = await lines.screenshot()
     const box = (await lines.boundingBox())!
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.4)
@@ -123,8 +130,7 @@ test.describe('home dashboard', () => {
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4, { steps: 8 })
     await page.mouse.up()
     await page.mouse.move(box.x + box.width / 2, box.y - 40)
-    await page.waitForTimeout(1200)
-    expect(Buffer.compare(before, await lines.screenshot())).not.toBe(0)
+    await expect.poll(async () => before.equals(await lines.screenshot())).toBe(false)
     await testInfo.attach('thirty-day lines', { body: await page.screenshot(), contentType: 'image/png' })
 
     await screen.getByRole('button', { name: '扇形图' }).click()
@@ -174,9 +180,8 @@ test.describe('home dashboard', () => {
     await home(page).getByRole('button', { name: '更多>>' }).click()
     await expect(page.getByRole('tab', { name: '统计' })).toHaveAttribute('aria-selected', 'true')
     await expect(home(page)).toBeHidden()
-    await page.waitForTimeout(300)
-    asked.length = 0
 
+    asked.length = 0
     await page.getByRole('tab', { name: '首页' }).click()
     await expect(home(page)).toBeVisible()
     await expect.poll(() => asked.length).toBe(6)

@@ -174,9 +174,11 @@ describe('login', () => {
     try {
       const token = await signIn(short.urls.api)
       expect((await callOp(short.urls.api, 'getNowInfo', {}, token)).code).toBe('succes')
-      await new Promise((r) => setTimeout(r, 500))
+      // the service reads the clock per request: move it on rather than wait
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 400 })
       expect((await callOp(short.urls.api, 'getNowInfo', {}, token)).code).toBe('tokenError')
     } finally {
+      vi.useRealTimers()
       await short.close()
     }
   })

@@ -51,6 +51,7 @@ import * as nav from '@/navigation/stack'
 import { provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
 import Home from './index.vue'
+import { loadChartKit } from './chart-loader'
 
 const FIVE = ['homePage', 'alarmWeek', 'getNowInfo', 'alarmMoth', 'alarmMoth']
 
@@ -102,8 +103,8 @@ async function showAgain() {
   nav.switchTab('/pages/index/index')
   await flushPromises()
 }
-/** Lets the chart kit load (after a frame) and the charts draw. */
-const settleCharts = () => new Promise((r) => setTimeout(r, 40)).then(flushPromises)
+/** Waits for the chart kit (it loads after a frame), then lets the charts draw. */
+const settleCharts = () => loadChartKit().then(flushPromises)
 
 const figure = (label: string, scope = wrapper) => scope.find(`[data-figure="${label}"]`).text()
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
