@@ -36,6 +36,14 @@ async function lonePlates(): Promise<Vehicle[]> {
   return lone
 }
 
+/** The payload of the map page's own request to the path (its preflight left aside). */
+async function mapAnswer<T>(page: Page, path: string): Promise<T> {
+  const response = await page.waitForResponse(
+    (r) => r.url().startsWith(`${MAP_API}${path}`) && r.request().method() !== 'OPTIONS',
+  )
+  return ((await response.json()) as { data: T }).data
+}
+
 const monitorScreen = (page: Page) => page.locator('section[data-path="/pages/monitor/index"]')
 const tabBar = (page: Page) => page.getByRole('tablist')
 
@@ -79,33 +87,23 @@ test.describe('fleet map in the monitor tab', () => {
     const map = page.frameLocator('iframe')
     const counts = map.locator('.counts')
     const alarms = map.locator('.alarms__tiles')
-    // alarms keep arriving in the demo fleet: compare one reading of the service with one load
-    await expect(async () => {
-      const answered = page.waitForResponse((r) => r.url().includes('/company/getAlarmInfoByType'))
-      await page.goto('about:blank')
-      await page.goto(MONITOR)
-      await answered
-      const now = await call<{ registerCount: number; onLineCount: number; decommissioningCount: number }>(
-        '/user/getNowInfo',
-      )
-      const list = (
-        await call<{ list: { alarmType: string }[] }>('/company/getAlarmInfoByType', {
-          body: { pageNum: 1, pageSize: 1000, type: 2, alarmType: null, carNum: null },
-        })
-      ).list
-      const kinds = ['接打电话报警', '分神驾驶报警', '抽烟报警', '疲劳驾驶报警']
-      await expect(counts.locator('.counts__total strong')).toHaveText(String(now.registerCount), {
-        timeout: 1000,
-      })
-      await expect(counts.locator('.counts__count')).toHaveText(
-        [now.onLineCount, now.decommissioningCount, now.registerCount - now.onLineCount, 0].map(String),
-        { timeout: 1000 },
-      )
-      await expect(alarms.locator('.alarms__count')).toHaveText(
-        kinds.map((k) => String(list.filter((a) => a.alarmType === k).length)),
-        { timeout: 1000 },
-      )
-    }).toPass({ timeout: 30_000 })
+    // alarms keep arriving in the demo fleet: compare the page with the answers this load was given
+    const nowAnswer = mapAnswer<{ registerCount: number; onLineCount: number; decommissioningCount: number }>(
+      page,
+      '/user/getNowInfo',
+    )
+    const alarmAnswer = mapAnswer<{ list: { alarmType: string }[] }>(page, '/company/getAlarmInfoByType')
+    await page.goto(MONITOR)
+    const now = await nowAnswer
+    const { list } = await alarmAnswer
+    const kinds = ['接打电话报警', '分神驾驶报警', '抽烟报警', '疲劳驾驶报警']
+    await expect(counts.locator('.counts__total strong')).toHaveText(String(now.registerCount))
+    await expect(counts.locator('.counts__count')).toHaveText(
+      [now.onLineCount, now.decommissioningCount, now.registerCount - now.onLineCount, 0].map(String),
+    )
+    await expect(alarms.locator('.alarms__count')).toHaveText(
+      kinds.map((k) => String(list.filter((a) => a.alarmType === k).length)),
+    )
     await expect(counts.getByRole('button')).toHaveText(
       ['运行', '停置', '离线', '维修'].map((t) => new RegExp(t)),
     )
