@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { baiduScriptUrl, createBaiduProvider, loadBaiduScript } from './baidu'
+import {
+  baiduScriptUrl,
+  createBaiduProvider,
+  loadBaiduScript,
+  LOCATION_TIMEOUT,
+  ROUTE_SEARCH_TIMEOUT,
+} from './baidu'
 import type { MapView } from './provider'
 
 /** Just enough of BMapGL to see what the provider asks of it. */
@@ -40,7 +46,7 @@ function fakeBMapGL() {
           (this as Record<string, unknown>)[m] = (...a: unknown[]) => this.calls.push([m, ...a])
       }
     }
-  const route = { status: 0, plans: [] as { duration: string; distance: string }[] }
+  const route = { status: 0, plans: [] as { duration: string; distance: string }[], silent: false }
   const drivings: Fake[] = []
   class DrivingRoute extends Fake {
     constructor(...args: unknown[]) {
@@ -51,6 +57,7 @@ function fakeBMapGL() {
       return route.status
     }
     search() {
+      if (route.silent) return
       const opts = this.args[1] as { onSearchComplete: (r: unknown) => void }
       setTimeout(() =>
         opts.onSearchComplete({
@@ -98,7 +105,7 @@ function fakeBMapGL() {
       this.calls.push(['panTo', p])
     }
   }
-  const geo: { status: number; point: Point | null; address: object; opts?: unknown } = {
+  const geo: { status: number; point: Point | null; address: object; opts?: unknown; silent?: boolean } = {
     status: 0,
     point: new Point(106.5, 29.5),
     address: { province: '重庆市', city: '重庆市' },
@@ -109,7 +116,7 @@ function fakeBMapGL() {
     }
     getCurrentPosition(cb: (r: unknown) => void, opts: unknown) {
       geo.opts = opts
-      setTimeout(() => cb({ point: geo.point }))
+      if (!geo.silent) setTimeout(() => cb({ point: geo.point }))
     }
   }
   class Geocoder {
@@ -243,6 +250,27 @@ describe('Baidu provider over BMapGL', () => {
     expect((fake.drivings[1].args[1] as { policy: number }).policy).toBe(10)
     fake.route.status = 7
     await expect(map.drivingRoute(a, a, 'default')).resolves.toEqual({ ok: false, plans: [] })
+  })
+
+  it.each([
+    [
+      'a driving-route search as failed',
+      ROUTE_SEARCH_TIMEOUT,
+      { ok: false, plans: [] },
+      (map: MapView) => map.drivingRoute({ lng: 106.5, lat: 29.5 }, { lng: 106.6, lat: 29.6 }, 'default'),
+    ],
+    ['a device position as none', LOCATION_TIMEOUT, null, () => createBaiduProvider(fake.B).getLocation()],
+  ])('gives up %s when the map service never answers', async (_case, limit, given, ask) => {
+    vi.useFakeTimers()
+    const map = await view()
+    fake.route.silent = true
+    fake.geo.silent = true
+    let answer: unknown = 'waiting'
+    void ask(map).then((a) => (answer = a))
+    await vi.advanceTimersByTimeAsync(limit - 1)
+    expect(answer).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answer).toEqual(given)
   })
 
   it('draws the bulk vehicles with escaped plate labels, each tap giving its key', async () => {

@@ -44,6 +44,28 @@ const globals = () => window as unknown as BaiduGlobals
 export const BAIDU_SCRIPT = 'https://api.map.baidu.com/api'
 const LOAD_TIMEOUT = 10000
 const READY_CALLBACK = '__corvalinkBaiduReady'
+/** The map service may never call back; past these the page hears "no result" and says so. */
+export const ROUTE_SEARCH_TIMEOUT = 15000
+export const LOCATION_TIMEOUT = 10000
+
+/**
+ * What `start` settles with, or `fallback` once `ms` have passed or when `start` throws. A later
+ * callback changes nothing.
+ */
+function answerWithin<T>(ms: number, fallback: T, start: (settle: (value: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms)
+    const settle = (value: T) => {
+      clearTimeout(timer)
+      resolve(value)
+    }
+    try {
+      start(settle)
+    } catch {
+      settle(fallback)
+    }
+  })
+}
 
 /** The script's address with the key; the callback tells us when the library is usable. */
 export function baiduScriptUrl(accessKey: string): string {
@@ -277,30 +299,27 @@ class BaiduView implements MapView {
   }
 
   drivingRoute(start: LngLat, end: LngLat, policy: RoutePolicy): Promise<RouteAnswer> {
-    return new Promise((resolve) => {
-      try {
-        const driving: BMapGL.DrivingRoute = new this.B.DrivingRoute(this.map, {
-          policy: policyOf(policy) as BMapGL.DrivingPolicy | undefined,
-          onSearchComplete: (results) => {
-            if (driving.getStatus() !== success() || !results) {
-              resolve({ ok: false, plans: [] })
-              return
-            }
-            const plans = []
-            for (let i = 0; i < results.getNumPlans(); i++) {
-              const plan = results.getPlan(i)
-              plans.push({
-                duration: String(plan.getDuration(true)),
-                distance: String(plan.getDistance(true)),
-              })
-            }
-            resolve({ ok: true, plans })
-          },
-        })
-        driving.search(this.point(start), this.point(end))
-      } catch {
-        resolve({ ok: false, plans: [] })
-      }
+    const failed: RouteAnswer = { ok: false, plans: [] }
+    return answerWithin(ROUTE_SEARCH_TIMEOUT, failed, (settle) => {
+      const driving: BMapGL.DrivingRoute = new this.B.DrivingRoute(this.map, {
+        policy: policyOf(policy) as BMapGL.DrivingPolicy | undefined,
+        onSearchComplete: (results) => {
+          if (driving.getStatus() !== success() || !results) {
+            settle(failed)
+            return
+          }
+          const plans = []
+          for (let i = 0; i < results.getNumPlans(); i++) {
+            const plan = results.getPlan(i)
+            plans.push({
+              duration: String(plan.getDuration(true)),
+              distance: String(plan.getDistance(true)),
+            })
+          }
+          settle({ ok: true, plans })
+        },
+      })
+      driving.search(this.point(start), this.point(end))
     })
   }
 
@@ -337,19 +356,15 @@ export function createBaiduProvider(B: BMap): MapProvider {
       })
     },
     getLocation(): Promise<LngLat | null> {
-      return new Promise((resolve) => {
-        try {
-          const geo = new B.Geolocation()
-          geo.getCurrentPosition(
-            (result) => {
-              const ok = geo.getStatus() === success() && result?.point
-              resolve(ok ? { lng: result.point.lng, lat: result.point.lat } : null)
-            },
-            { enableHighAccuracy: true },
-          )
-        } catch {
-          resolve(null)
-        }
+      return answerWithin<LngLat | null>(LOCATION_TIMEOUT, null, (settle) => {
+        const geo = new B.Geolocation()
+        geo.getCurrentPosition(
+          (result) => {
+            const ok = geo.getStatus() === success() && result?.point
+            settle(ok ? { lng: result.point.lng, lat: result.point.lat } : null)
+          },
+          { enableHighAccuracy: true },
+        )
       })
     },
     geocode(address: string): Promise<LngLat | null> {
