@@ -21,13 +21,14 @@ function copyStatic(): Plugin {
   }
 }
 
-export default defineConfig({
+// Tests build on the defaults: vitest runs in mode "test", the end-to-end build in mode "defaults".
+export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   publicDir: false,
   plugins: [vue(), copyStatic()],
   define: {
-    __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig()),
+    __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig(mode)),
   },
   resolve: {
     alias: { '@': root },
@@ -79,4 +80,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

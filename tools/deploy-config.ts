@@ -1,13 +1,16 @@
 /** The deployment's settings file, read at build time by the app's build and the native projects' sync. */
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { deploymentOverrides } from '../src/common/config-file.ts'
 
-/** A deployment overrides the configuration defaults with one JSON file, read here at build time. */
-export function deploymentConfig(): Record<string, unknown> {
-  const file = resolve(process.env.CORVALINK_CONFIG ?? 'corvalink.config.json')
-  if (!existsSync(file)) return {}
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-    throw new Error(`${file}: not a JSON object`)
-  return parsed as Record<string, unknown>
+/**
+ * The overrides of the configuration defaults, checked (config-file.ts). A test build (vitest's mode
+ * "test", the end-to-end build's "defaults") reads no file, nor does any code that vitest runs.
+ */
+export function deploymentConfig(mode = process.env.VITEST ? 'test' : 'production'): Record<string, unknown> {
+  return deploymentOverrides({
+    mode,
+    named: process.env.CORVALINK_CONFIG,
+    read: (file) => (existsSync(resolve(file)) ? readFileSync(resolve(file), 'utf8') : undefined),
+  })
 }

@@ -1,29 +1,11 @@
 /**
  * Addresses of the servers the app talks to and the map settings. Defaults here; a deployment overrides
- * any of them in one JSON file at build time (see README). Nothing is read from the environment at run time.
+ * any of them in one JSON file at build time (config-file.ts, README). Nothing is read from the
+ * environment at run time.
  */
-export interface AppConfig {
-  /** The supervision service's API; every operation path is appended to it. */
-  origin: string
-  updateUrl: string
-  baseUrl: string
-  /** The map pages' document inside the app, up to and including the route separator. */
-  localBaseUrl: string
-  /** Video command server. */
-  videoUrl: string
-  /** Video stream server. */
-  playUrl: string
-  /** The map pages' API server (same port as `origin`, its own host name). */
-  mapApiUrl: string
-  /** The map pages' upload server. */
-  mapUploadUrl: string
-  /** Baidu Maps access key: 32 letters and digits select Baidu Maps; empty selects the offline map. */
-  mapAccessKey: string
-  /** XYZ tile address for the offline map, e.g. "https://tiles.example/{z}/{x}/{y}.png"; empty draws no basemap. */
-  mapTileUrl: string
-  /** Baidu Maps' mobile web site, opened when the Baidu Maps app is missing. */
-  mobileWebMapUrl: string
-}
+import type { AppConfig } from './config-file'
+
+export type { AppConfig }
 
 const defaults: AppConfig = {
   origin: 'http://localhost:8092',
