@@ -3,6 +3,7 @@ import {
   baiduScriptUrl,
   createBaiduProvider,
   loadBaiduScript,
+  GEOCODE_TIMEOUT,
   LOCATION_TIMEOUT,
   ROUTE_SEARCH_TIMEOUT,
 } from './baidu'
@@ -121,10 +122,10 @@ function fakeBMapGL() {
   }
   class Geocoder {
     getPoint(address: string, cb: (p: Point | null) => void) {
-      setTimeout(() => cb(address === '民族路' ? new Point(106.577, 29.559) : null))
+      if (!geo.silent) setTimeout(() => cb(address === '民族路' ? new Point(106.577, 29.559) : null))
     }
     getLocation(_p: Point, cb: (r: unknown) => void) {
-      setTimeout(() => cb({ addressComponents: geo.address }))
+      if (!geo.silent) setTimeout(() => cb({ addressComponents: geo.address }))
     }
   }
   const B = {
@@ -260,6 +261,13 @@ describe('Baidu provider over BMapGL', () => {
       (map: MapView) => map.drivingRoute({ lng: 106.5, lat: 29.5 }, { lng: 106.6, lat: 29.6 }, 'default'),
     ],
     ['a device position as none', LOCATION_TIMEOUT, null, () => createBaiduProvider(fake.B).getLocation()],
+    ['an address search as none', GEOCODE_TIMEOUT, null, () => createBaiduProvider(fake.B).geocode('民族路')],
+    [
+      'a place name as none',
+      GEOCODE_TIMEOUT,
+      null,
+      () => createBaiduProvider(fake.B).reverseGeocode({ lng: 106.5, lat: 29.5 }),
+    ],
   ])('gives up %s when the map service never answers', async (_case, limit, given, ask) => {
     vi.useFakeTimers()
     const map = await view()

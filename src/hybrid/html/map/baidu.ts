@@ -47,6 +47,7 @@ const READY_CALLBACK = '__corvalinkBaiduReady'
 /** The map service may never call back; past these the page hears "no result" and says so. */
 export const ROUTE_SEARCH_TIMEOUT = 15000
 export const LOCATION_TIMEOUT = 10000
+export const GEOCODE_TIMEOUT = 10000
 
 /**
  * What `start` settles with, or `fallback` once `ms` have passed or when `start` throws. A later
@@ -368,32 +369,24 @@ export function createBaiduProvider(B: BMap): MapProvider {
       })
     },
     geocode(address: string): Promise<LngLat | null> {
-      return new Promise((resolve) => {
-        try {
-          new B.Geocoder().getPoint(
-            address,
-            (point) => resolve(point ? { lng: point.lng, lat: point.lat } : null),
-            undefined as unknown as string,
-          )
-        } catch {
-          resolve(null)
-        }
+      return answerWithin<LngLat | null>(GEOCODE_TIMEOUT, null, (settle) => {
+        new B.Geocoder().getPoint(
+          address,
+          (point) => settle(point ? { lng: point.lng, lat: point.lat } : null),
+          undefined as unknown as string,
+        )
       })
     },
     reverseGeocode(point: LngLat): Promise<AddressParts | null> {
-      return new Promise((resolve) => {
-        try {
-          new B.Geocoder().getLocation(new B.Point(point.lng, point.lat), (result) => {
-            const c = result?.addressComponents
-            resolve(
-              c
-                ? { province: c.province ?? '', city: c.city ?? '', district: c.district, street: c.street }
-                : null,
-            )
-          })
-        } catch {
-          resolve(null)
-        }
+      return answerWithin<AddressParts | null>(GEOCODE_TIMEOUT, null, (settle) => {
+        new B.Geocoder().getLocation(new B.Point(point.lng, point.lat), (result) => {
+          const c = result?.addressComponents
+          settle(
+            c
+              ? { province: c.province ?? '', city: c.city ?? '', district: c.district, street: c.street }
+              : null,
+          )
+        })
       })
     },
   }
