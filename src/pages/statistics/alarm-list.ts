@@ -1,0 +1,199 @@
+/**
+ * The alarm list's state and handlers: the family and filters from the address and the filter panel,
+ * pages of ten through the shared paging routine, and the handling state that the alarm map hands back.
+ */
+import { computed, reactive, ref } from 'vue'
+import type { AlarmSummary, Envelope, Page, RequestOf } from '@/common/contract'
+import { usePaging } from '@/common/paging'
+import { isPlate } from '@/common/plate'
+import { withQuery } from '@/common/query'
+import type { HandOver } from '@/common/store/session'
+import { startOfDay } from '@/common/time'
+import { decodeParam } from '@/navigation/address'
+import { APPEAL_PENDING, FILTER_STATES, HANDLED, type KindItem } from './vocabulary'
+
+export const DETAIL_PATH = '/pages/statistics/detail'
+export const BAD_PLATE = '请输入合法的车牌号'
+/** Cards drawn at a time: a page far longer than ten is shown a slice per scroll to the bottom. */
+export const DRAW_STEP = 50
+
+/** A bound of the span: a day's local midnight, or empty text when the address gave none. */
+export type Bound = number | ''
+
+export interface AlarmFilters {
+  /** The family as the address gave it ("1", "2"). */
+  family: string
+  /** `alarmType`: a kind text, "1" for abnormal vehicles, or null for every kind. */
+  kind: string | null
+  beginTime: Bound
+  endTime: Bound
+  plate: string
+  /** Index into FILTER_STATES; 0 is "全部". */
+  stateIndex: number
+}
+
+export type AlarmPageBody = RequestOf<'getAlarmInfoByType'>
+
+export interface AlarmListDeps {
+  getAlarmInfoByType(body: AlarmPageBody): Promise<Envelope<Page<AlarmSummary>>>
+  toast(text: string): void
+  navigateTo(address: string): void
+  /** The session store's hand-over slot. */
+  readHandOver(): HandOver | null
+  clearHandOver(): void
+  /** A fresh list is shown from its top. */
+  scrollToTop?(): void
+}
+
+function bound(value: string | undefined): Bound {
+  if (value === undefined) return ''
+  const n = Number(decodeParam(value))
+  return Number.isFinite(n) && n !== 0 ? n : ''
+}
+
+/** The filters the address opens the list with; null when it names no family (the screen closes). */
+export function readListQuery(query: Record<string, string | undefined>): AlarmFilters | null {
+  const family = query.type === undefined ? '' : decodeParam(query.type)
+  const n = Number(family)
+  if (family.trim() === '' || !Number.isFinite(n) || n === 0) return null
+  const kind = query.alarmType ? decodeParam(query.alarmType) : null
+  return {
+    family,
+    kind,
+    beginTime: bound(query.beginTime),
+    endTime: bound(query.endTime),
+    plate: '',
+    stateIndex: 0,
+  }
+}
+
+export function alarmPageBody(filters: AlarmFilters, pageNum: number, pageSize: number): AlarmPageBody {
+  return {
+    pageNum,
+    pageSize,
+    type: filters.family,
+    alarmType: filters.kind ?? null,
+    beginTime: filters.beginTime,
+    endTime: filters.endTime,
+    carNum: filters.plate === '' ? null : filters.plate,
+    dealType: filters.stateIndex > 0 ? (FILTER_STATES[filters.stateIndex] ?? null) : null,
+  }
+}
+
+function rowsOf(data: unknown): AlarmSummary[] {
+  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  return Array.isArray(list) ? list.filter((row) => !!row && typeof row === 'object') : []
+}
+
+/** Sets the handling state the alarm map reported for a row; false when the row is not in the list. */
+export function applyHandOver(list: AlarmSummary[] | undefined, record: Partial<HandOver>): boolean {
+  const index = Number(record.index)
+  if (!list || !Number.isInteger(index) || index < 0 || index >= list.length) return false
+  list[index].appealStatus = Number(record.type) === 1 ? HANDLED : APPEAL_PENDING
+  return true
+}
+
+export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
+  const filters = reactive<AlarmFilters>({ ...initial })
+  const paging = usePaging<AlarmSummary>(async (pageNum, pageSize) =>
+    rowsOf((await deps.getAlarmInfoByType(alarmPageBody(filters, pageNum, pageSize))).data),
+  )
+  const { state } = paging
+  const panelOpen = ref(false)
+  const drawn = ref(DRAW_STEP)
+
+  const rows = computed<AlarmSummary[]>(() => {
+    const list = state.list ?? []
+    return list.length <= drawn.value ? list : list.slice(0, drawn.value)
+  })
+  /** Rows received but not drawn yet count as more to come, so the footer does not say "the end". */
+  const footerMore = computed(() => state.isMore || (state.list?.length ?? 0) > drawn.value)
+
+  const start = () => paging.loadMore()
+
+  function startOver(): Promise<void> {
+    drawn.value = DRAW_STEP
+    deps.scrollToTop?.()
+    return paging.restart()
+  }
+
+  function reachBottom(): void {
+    const length = state.list?.length ?? 0
+    if (length > drawn.value) {
+      drawn.value += DRAW_STEP
+      return
+    }
+    drawn.value = length + DRAW_STEP
+    void paging.loadMore()
+  }
+
+  function selectKind(item: KindItem): void {
+    if (item.value === filters.kind || !state.complete) return
+    filters.kind = item.value
+    void startOver()
+  }
+
+  function openPanel(): void {
+    if (state.complete) panelOpen.value = true
+  }
+
+  /** What was changed in the panel stays and applies from the next page. */
+  function cancelPanel(): void {
+    panelOpen.value = false
+  }
+
+  function confirmPanel(): void {
+    if (filters.plate !== '' && !isPlate(filters.plate)) {
+      deps.toast(BAD_PLATE)
+      return
+    }
+    panelOpen.value = false
+    void startOver()
+  }
+
+  /** The panel narrows the list to one day. */
+  function pickDay(day: number): void {
+    const midnight = startOfDay(day)
+    filters.beginTime = midnight
+    filters.endTime = midnight
+  }
+
+  function pickState(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < FILTER_STATES.length) filters.stateIndex = index
+  }
+
+  function openAlarm(index: number): void {
+    const alarm = state.list?.[index]
+    if (!alarm) return
+    deps.navigateTo(withQuery(DETAIL_PATH, { id: alarm.alarmId, type: filters.family, index }))
+  }
+
+  /** On every showing: the alarm map's report of a handled or appealed row, taken once. */
+  function takeHandOver(): void {
+    const record = deps.readHandOver()
+    if (!record) return
+    applyHandOver(state.list, record)
+    deps.clearHandOver()
+  }
+
+  return {
+    filters,
+    state,
+    rows,
+    empty: paging.empty,
+    footerMore,
+    panelOpen,
+    start,
+    reachBottom,
+    selectKind,
+    openPanel,
+    cancelPanel,
+    confirmPanel,
+    pickDay,
+    pickState,
+    openAlarm,
+    takeHandOver,
+  }
+}
+
+export type AlarmList = ReturnType<typeof createAlarmList>
