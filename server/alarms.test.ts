@@ -115,6 +115,18 @@ describe('getAlarmInfoByType', () => {
     expect(absent.total).toBe(open.total)
   })
 
+  it('takes the last day from the midnight the phone sends, in whatever zone the phone is', async () => {
+    // a midnight eight hours before this service's: the phone's day runs on past this service's midnight
+    const phoneDay = day(-1) - 8 * 3600_000
+    const next = phoneDay + 24 * 3600_000
+    const span = await list({ beginTime: phoneDay, endTime: phoneDay, pageSize: 1000 })
+    const starts = span.list.map((a) => time(a.starTime))
+    expect(starts.every((t) => t >= phoneDay && t < next)).toBe(true)
+    expect(starts.some((t) => t >= day(-1))).toBe(true)
+    const totals = (await call('totalByTime', { beginTime: phoneDay, endTime: phoneDay })).data!
+    expect(totals.gpsAlarmNum).toBe(span.total)
+  })
+
   it.each([
     ['a family that does not exist', { type: 3 }],
     ['a page below 1', { pageNum: 0 }],

@@ -1,11 +1,10 @@
 /** The alarm list, one alarm in full, and its handling or appeal. */
 import { DEAL_TEXT_LIMITS, type PayloadOf, type RequestOf } from '../../src/common/contract'
-import { startOfDay } from '../../src/common/time'
 import type { Context } from '../context'
 import { ServiceError } from '../envelope'
 import { issuedPicture } from '../upload'
 import { ABNORMAL_FILTER, ABNORMAL_KINDS, STATUS } from '../vocabulary'
-import { addDays, duration, family, page, prepared, recordId, time } from './common'
+import { duration, endOfSpan, family, page, prepared, recordId, time } from './common'
 import type { SessionHandlers } from './types'
 
 interface AlarmRow {
@@ -88,7 +87,7 @@ export const alarmHandlers: Pick<
     }
     if (typeof input.endTime === 'number') {
       where.push('a.begin_ms < @to')
-      params.to = addDays(startOfDay(input.endTime), 1)
+      params.to = endOfSpan(input.endTime)
     }
     const filter = where.join(' AND ')
     const rows = prepared(

@@ -49,6 +49,14 @@ export function addDays(ms: number, days: number): number {
   return d.getTime()
 }
 
+/**
+ * The end (exclusive) of a span whose last day the app gives as that day's midnight in the phone's zone,
+ * which need not be this service's zone.
+ */
+export function endOfSpan(lastDay: number): number {
+  return addDays(lastDay, 1)
+}
+
 export function duration(ms: number): string {
   const s = Math.max(0, Math.round(ms / 1000))
   const h = Math.floor(s / 3600)

@@ -3,7 +3,7 @@ import { startOfDay } from '../../src/common/time'
 import type { Db } from '../db'
 import { ServiceError } from '../envelope'
 import { KIND, STATUS, VEHICLE_STATE } from '../vocabulary'
-import { addDays, prepared } from './common'
+import { addDays, endOfSpan, prepared } from './common'
 import type { SessionHandlers } from './types'
 
 export interface Counts {
@@ -154,7 +154,7 @@ export const figureHandlers: Pick<
   /** Both bounds are days: the span runs from the first day's start to the end of the last day. */
   totalByTime({ beginTime, endTime }, session, { db, now }) {
     if (endTime < beginTime) throw new ServiceError('结束时间必须大于开始时间')
-    const c = countsBetween(db, session.enterpriseId, beginTime, addDays(startOfDay(endTime), 1), now())
+    const c = countsBetween(db, session.enterpriseId, beginTime, endOfSpan(endTime), now())
     return { gpsAlarmNum: c.gps, GPSNeedDeal: c.gpsOpen, ZDAlarmNum: c.active, ZDNeedDeal: c.activeOpen }
   },
 }
