@@ -1,0 +1,193 @@
+/**
+ * The statistics tab and the alarm list over the large seed (100000 alarms), at CPU 4x: the counts
+ * shown after the tab is tapped, the first page of a family shown after its block is tapped, each next
+ * page appended after a scroll to the bottom, and the frames of a scroll through 500 cards.
+ */
+import type { Page } from '@playwright/test'
+import type { Bench, BenchRow } from './types'
+import { launch, median, percentile, phonePage } from './browser'
+import { demoSession, startBenchService } from './service-host'
+
+const RUNS = 5
+const PAGES = 50
+const CPU = 4
+
+const TAB = 'section[data-path="/pages/statistics/index"]'
+const LIST = 'section[data-path="/pages/statistics/list"]'
+
+function signIn(user: Record<string, unknown>): void {
+  localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
+  localStorage.setItem('CapacitorStorage.hasLogin', 'true')
+  localStorage.setItem('CapacitorStorage.anStatus', 'true')
+}
+
+/** Taps the element and resolves with the time until the first frame at which `ready` holds. */
+function tapUntil(page: Page, tap: string, root: string, ready: string): Promise<number> {
+  // As text: the bundler's helper names would not exist inside the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const ready = () => { const r = document.querySelector(${JSON.stringify(root)}); return !!r && (${ready}) }
+    const t0 = performance.now()
+    const frame = () => (ready() ? resolve(performance.now() - t0) : requestAnimationFrame(frame))
+    document.querySelector(${JSON.stringify(tap)}).click()
+    requestAnimationFrame(frame)
+  })`)
+}
+
+/** Scrolls the list to its bottom and resolves with the time until the next page's cards are drawn. */
+function nextPage(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const content = document.querySelector('${LIST} .content')
+    const cards = () => content.querySelectorAll('.alarm-card').length
+    const before = cards()
+    const t0 = performance.now()
+    const watch = new MutationObserver(() => {
+      if (cards() > before) {
+        watch.disconnect()
+        requestAnimationFrame(() => resolve(performance.now() - t0))
+      }
+    })
+    watch.observe(content, { subtree: true, childList: true })
+    content.scrollTop = content.scrollHeight
+  })`)
+}
+
+/** Main-thread work of each frame while a finger scrolls up through the list (as the fleet map's bench). */
+async function scrollFrames(page: Page): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__scrolling = true
+    const channel = new MessageChannel()
+    let start = 0
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
+    function tick() {
+      if (!window.__scrolling) return
+      start = performance.now()
+      channel.port2.postMessage(0)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  const scrollTop = () => page.locator(`${LIST} .content`).evaluate((el) => el.scrollTop)
+  const before = await scrollTop()
+  const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 500,
+      yDistance: 2400,
+      speed: 2400,
+      gestureSourceType: 'touch',
+    })
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __scrolling: boolean }
+    w.__scrolling = false
+    return w.__frames
+  })
+  const moved = before - (await scrollTop())
+  if (moved < 4000) throw new Error(`the list scrolled ${moved} px, too little to judge its frames`)
+  return frames
+}
+
+const today = () => {
+  const d = new Date()
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+export const run: Bench = async () => {
+  const service = await startBenchService({ large: true })
+  const browser = await launch()
+  try {
+    const user = await demoSession(service.apiUrl)
+    const counts: number[] = []
+    const firstPages: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const page = await phonePage(browser, CPU)
+      await page.addInitScript(signIn, user)
+      await page.goto(`${service.appUrl}/`)
+      // the home tab's own requests and charts are done before the tap
+      await page.waitForLoadState('networkidle')
+      counts.push(
+        await tapUntil(
+          page,
+          'nav[role="tablist"] > button:nth-child(2)',
+          TAB,
+          // shown once it is no longer the 0 the tab starts with (or, on a day without alarms, answered)
+          `(c => !!c && (c.textContent !== '0' ||
+            performance.getEntriesByType('resource').some((e) => e.name.endsWith('/company/totalByTime'))))(
+            r.querySelector('[data-count="gpsAlarmNum"]'))`,
+        ),
+      )
+      firstPages.push(
+        await tapUntil(page, `${TAB} [data-family="1"]`, LIST, `!!r.querySelector('.alarm-card')`),
+      )
+      await page.context().close()
+    }
+
+    // a week of the positioning terminal's alarms: far more than 50 pages
+    const page = await phonePage(browser, CPU)
+    await page.addInitScript(signIn, user)
+    const from = today() - 6 * 86_400_000
+    await page.goto(`${service.appUrl}/#/pages/statistics/list?type=1&beginTime=${from}&endTime=${today()}`)
+    await page.locator(`${LIST} .alarm-card`).first().waitFor()
+    const appends: number[] = []
+    for (let p = 2; p <= PAGES; p++) appends.push(await nextPage(page))
+    const cards = await page.locator(`${LIST} .alarm-card`).count()
+    const frames = await scrollFrames(page)
+    await page.context().close()
+
+    const c = median(counts)
+    const f = median(firstPages)
+    const a = median(appends)
+    const frameMedian = median(frames)
+    const frameP95 = percentile(frames, 95)
+    const rows: BenchRow[] = [
+      {
+        name: 'statistics: tab tap to counts shown, CPU 4x',
+        value: c,
+        unit: 'ms',
+        target: '< 500 ms',
+        ok: c < 500,
+      },
+      {
+        name: 'alarm list: family tap to first page shown, CPU 4x',
+        value: f,
+        unit: 'ms',
+        target: '< 500 ms',
+        ok: f < 500,
+      },
+      {
+        name: `alarm list: next page appended, median of pages 2-${PAGES}, CPU 4x`,
+        value: a,
+        unit: 'ms',
+        target: '< 300 ms',
+        ok: a < 300,
+      },
+      {
+        name: `alarm list: next page appended, slowest, CPU 4x`,
+        value: Math.max(...appends),
+        unit: 'ms',
+        target: '',
+      },
+      {
+        name: `alarm list: scroll frame work over ${cards} cards, median, CPU 4x`,
+        value: frameMedian,
+        unit: 'ms',
+        target: '< 16 ms',
+        ok: frameMedian < 16,
+      },
+      {
+        name: `alarm list: scroll frame work over ${cards} cards, p95, CPU 4x`,
+        value: frameP95,
+        unit: 'ms',
+        target: '< 16 ms',
+        ok: frameP95 < 16,
+      },
+    ]
+    return rows
+  } finally {
+    await browser.close()
+    await service.close()
+  }
+}
