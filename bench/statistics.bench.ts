@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { launch, median, percentile, phonePage } from './browser'
+import { frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
 
 const RUNS = 5
@@ -51,22 +51,9 @@ function nextPage(page: Page): Promise<number> {
   })`)
 }
 
-/** Main-thread work of each frame while a finger scrolls up through the list (as the fleet map's bench). */
+/** Main-thread work of each frame while a finger scrolls up through the list (see watchFrames). */
 async function scrollFrames(page: Page): Promise<number[]> {
-  await page.evaluate(`(() => {
-    window.__frames = []
-    window.__scrolling = true
-    const channel = new MessageChannel()
-    let start = 0
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
-    function tick() {
-      if (!window.__scrolling) return
-      start = performance.now()
-      channel.port2.postMessage(0)
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`)
+  await watchFrames(page)
   const scrollTop = () => page.locator(`${LIST} .content`).evaluate((el) => el.scrollTop)
   const before = await scrollTop()
   const cdp = await page.context().newCDPSession(page)
@@ -79,11 +66,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
       gestureSourceType: 'touch',
     })
   }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __scrolling: boolean }
-    w.__scrolling = false
-    return w.__frames
-  })
+  const frames = await frameWork(page)
   const moved = before - (await scrollTop())
   if (moved < 4000) throw new Error(`the list scrolled ${moved} px, too little to judge its frames`)
   return frames
