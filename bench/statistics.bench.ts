@@ -51,7 +51,10 @@ function nextPage(page: Page): Promise<number> {
   })`)
 }
 
-/** Main-thread work of each frame while a finger scrolls up through the list (see watchFrames). */
+/**
+ * Main-thread work of each frame while the list is scrolled up through it (see watchFrames). A
+ * wheel-driven gesture: headless Chromium does not scroll on a synthetic touch one.
+ */
 async function scrollFrames(page: Page): Promise<number[]> {
   await watchFrames(page)
   const scrollTop = () => page.locator(`${LIST} .content`).evaluate((el) => el.scrollTop)
@@ -63,7 +66,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
       y: 500,
       yDistance: 2400,
       speed: 2400,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
     })
   }
   const frames = await frameWork(page)
