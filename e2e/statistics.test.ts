@@ -193,11 +193,11 @@ test.describe('alarm list', () => {
     const plate = (rows.find((r) => r.appealStatus === '未处理') ?? rows[0]).plate
     await screen.getByRole('button', { name: '筛选' }).click()
     const panel = page.getByRole('dialog', { name: '筛选' })
-    await expect(panel.getByRole('button', { name: '取消' })).toHaveText('取\u00a0\u00a0\u00a0\u00a0消')
-    await expect(panel.getByRole('button', { name: '确定' })).toHaveText('确\u00a0\u00a0\u00a0\u00a0定')
+    await expect(panel.getByRole('button', { name: /^取\s+消$/ })).toHaveText('取\u00a0\u00a0\u00a0\u00a0消')
+    await expect(panel.getByRole('button', { name: /^确\s+定$/ })).toHaveText('确\u00a0\u00a0\u00a0\u00a0定')
     const box = panel.getByRole('textbox', { name: '车牌号' })
     await box.fill(plate.toLowerCase())
-    await panel.getByRole('button', { name: '确定' }).click()
+    await panel.getByRole('button', { name: /^确\s+定$/ }).click()
     await expect(page.getByText('请输入合法的车牌号')).toBeVisible()
     await expect(panel).toBeVisible()
 
@@ -206,7 +206,7 @@ test.describe('alarm list', () => {
     await page.locator('.van-action-sheet').getByRole('button', { name: '未处理' }).click()
     await expect(panel.getByRole('button', { name: '状态：未处理' })).toBeVisible()
     const narrowed = alarmPage(page)
-    await panel.getByRole('button', { name: '确定' }).click()
+    await panel.getByRole('button', { name: /^确\s+定$/ }).click()
     const response = await narrowed
     expect(response.request().postDataJSON()).toMatchObject({
       pageNum: 1,

@@ -63,8 +63,11 @@ async function answer(data: unknown) {
 
 const cards = () => wrapper.findAll('.alarm-card')
 const footer = () => wrapper.find('.footer')
+/** A button of the filter panel by its name: its label, else its text. */
 const panelButton = (name: string) =>
-  document.querySelector<HTMLButtonElement>(`.filter-panel [aria-label="${name}"]`)!
+  [...document.querySelectorAll<HTMLButtonElement>('.filter-panel button')].find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent?.replace(/\s/g, '')) === name,
+  )!
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -166,7 +169,7 @@ describe('alarm list screen', () => {
     panelButton('状态：全部').click()
     await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(6))
     document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')[2].click()
-    await vi.waitFor(() => expect(panelButton('状态：未处理')).not.toBeNull())
+    await vi.waitFor(() => expect(panelButton('状态：未处理')).toBeDefined())
     panelButton('确定').click()
     await flushPromises()
     expect(calls[1].body).toMatchObject({ pageNum: 1, type: '2', carNum: '渝A10001', dealType: '未处理' })
