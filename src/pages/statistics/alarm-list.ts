@@ -6,7 +6,7 @@ import { computed, reactive, ref } from 'vue'
 import type { AlarmSummary, Envelope, Page, RequestOf } from '@/common/contract'
 import { usePaging } from '@/common/paging'
 import { isPlate } from '@/common/plate'
-import { withQuery } from '@/common/query'
+import { queryNumber, withQuery } from '@/common/query'
 import type { HandOver } from '@/common/store/session'
 import { startOfDay } from '@/common/time'
 import { decodeParam } from '@/navigation/address'
@@ -45,18 +45,15 @@ export interface AlarmListDeps {
   scrollToTop?(): void
 }
 
-function bound(value: string | undefined): Bound {
-  if (value === undefined) return ''
-  const n = Number(decodeParam(value))
-  return Number.isFinite(n) && n !== 0 ? n : ''
-}
+const decoded = (value: string | undefined) => (value === undefined ? undefined : decodeParam(value))
+
+const bound = (value: string | undefined): Bound => queryNumber(decoded(value)) ?? ''
 
 /** The filters the address opens the list with; null when it names no family (the screen closes). */
 export function readListQuery(query: Record<string, string | undefined>): AlarmFilters | null {
-  const family = query.type === undefined ? '' : decodeParam(query.type)
-  const n = Number(family)
-  if (family.trim() === '' || !Number.isFinite(n) || n === 0) return null
-  const kind = query.alarmType ? decodeParam(query.alarmType) : null
+  const family = decoded(query.type)
+  if (family === undefined || queryNumber(family) === null) return null
+  const kind = decoded(query.alarmType) || null
   return {
     family,
     kind,
