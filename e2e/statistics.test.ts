@@ -227,4 +227,50 @@ test.describe('alarm list', () => {
     }
     await page.screenshot({ path: 'test-results/statistics-list-narrowed.png' })
   })
+
+  test('an alarm handled on the alarm map shows "已处理" on coming back, and an appeal "申诉审核中"', async ({
+    page,
+  }) => {
+    const yesterday = await midnight(page, -1)
+    const screen = listScreen(page)
+    const spaced = (a: string, b: string) => new RegExp(`^${a}\\s+${b}$`)
+    for (const family of [1, 2]) {
+      const first = alarmPage(page)
+      await page.goto('about:blank') // a fresh start: the app opens the address it starts at
+      await page.goto(`/#/pages/statistics/list?type=${family}&beginTime=${yesterday}&endTime=${yesterday}`)
+      const rows = (await dataOf<AlarmPage>(await first)).list
+      const index = rows.findIndex((r) => r.appealStatus === '未处理')
+      expect(index).toBeGreaterThanOrEqual(0)
+      const card = screen.locator('.alarm-card').nth(index)
+      await card.getByRole('button').click()
+
+      const host = page.locator('section[data-path="/pages/statistics/detail"]')
+      const map = host.locator('iframe').contentFrame()
+      await expect(map.getByRole('heading', { name: rows[index].plate })).toBeVisible()
+      await map.getByRole('button', { name: '立即处理' }).click()
+      const dialog = map.getByRole('dialog')
+      if (family === 1) {
+        await dialog.getByRole('button', { name: spaced('处', '理') }).click()
+        await dialog.getByRole('button', { name: /处理形式/ }).click()
+        await map.getByRole('button', { name: '警告' }).click()
+        await dialog.getByLabel('处理描述').fill('已电话提醒驾驶员')
+      } else {
+        await dialog.getByRole('button', { name: spaced('申', '诉') }).click()
+        await dialog.getByRole('textbox', { name: '申诉形式' }).fill('设备误报')
+        await dialog.getByLabel('申诉描述').fill('驾驶员当时并未分心')
+      }
+      let asked = 0
+      page.on('request', (r) => r.url().endsWith('/company/getAlarmInfoByType') && asked++)
+      await dialog.getByRole('button', { name: spaced('确', '定') }).click()
+      await expect(map.getByText(family === 1 ? '处理成功' : '申诉成功')).toBeVisible()
+      await map.getByRole('button', { name: '返回' }).click()
+
+      await expect(host).toHaveCount(0)
+      const badge = card.locator('[data-badge]')
+      await expect(badge).toHaveText(family === 1 ? '已处理' : '申诉审核中')
+      await expect(badge).toHaveClass(family === 1 ? /green/ : /red/)
+      expect(asked).toBe(0)
+      await page.screenshot({ path: `test-results/statistics-handed-back-${family}.png` })
+    }
+  })
 })
