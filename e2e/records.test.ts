@@ -156,7 +156,7 @@ test("yesterday's daily report, its pictures, each opening full screen", async (
   const label = `${yesterday.y}-${two(yesterday.m)}-${two(yesterday.d)}`
   await expect(list.getByText('总计：1条')).toBeVisible()
 
-  await list.getByRole('button', { name: /^选择日期/ }).click()
+  await list.getByRole('button', { name: /^日期：/ }).click()
   const wheels = page.locator('.van-picker')
   await expect(wheels).toBeVisible()
   const columns = wheels.locator('.van-picker-column')
@@ -175,10 +175,10 @@ test("yesterday's daily report, its pictures, each opening full screen", async (
   const asked = page.waitForRequest(
     (r) => r.url().includes('/company/getCompanyReport') && r.url().includes(`beginTime=${yesterday.begin}`),
   )
-  await wheels.getByRole('button', { name: '确认' }).click()
+  await wheels.getByRole('button', { name: '确定' }).click()
   const url = new URL((await asked).url())
   expect(url.searchParams.get('endTime')).toBe(String(yesterday.begin + 86_399_999))
-  await expect(list.getByRole('button', { name: `选择日期：${label}` })).toBeVisible()
+  await expect(list.getByRole('button', { name: `日期：${label}` })).toBeVisible()
   await expect(list.getByText(`统计时间：${label}`)).toBeVisible()
   expect(await held(list)).toBe(1)
 

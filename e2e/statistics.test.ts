@@ -59,9 +59,11 @@ async function pickDay(page: Page, opener: Locator, day: string) {
       .nth(column)
       .locator('.van-picker-column__item--selected')
     for (;;) {
+      // an entry reads like "2026年" or "05月"
       const now = await selected.innerText()
-      if (Number(now) === Number(parts[column])) break
-      const sibling = Number(now) < Number(parts[column]) ? 'following' : 'preceding'
+      const at = parseInt(now, 10)
+      if (at === Number(parts[column])) break
+      const sibling = at < Number(parts[column]) ? 'following' : 'preceding'
       await selected.locator(`xpath=${sibling}-sibling::li[1]`).click()
       await expect(selected).not.toHaveText(now)
     }

@@ -1,5 +1,4 @@
 /** Safety reports: the list's title and kind, the daily list's day and its bounds, the detail's address. */
-import { parseTime } from '@/common/time'
 
 export const REPORT_DETAIL_PATH = '/pages/material/report-detail'
 
@@ -31,14 +30,6 @@ export function daySpan(time: Date | number): DaySpan {
 }
 
 /** The day picked on the year, month and day wheels. */
-export function pickedDay(year: number, month: number, day: number): DaySpan {
-  return daySpan(new Date(year, month - 1, day))
-}
-
-export function dayLabel(span: DaySpan): string {
-  return parseTime(span.beginTime, '{y}-{m}-{d}') ?? ''
-}
-
 /** The fields of a page request: the day's bounds only for daily reports. */
 export function reportQuery(type: string, day: DaySpan): { type: number } & Partial<DaySpan> {
   return isDaily(type) ? { type: Number(type), ...day } : { type: Number(type) }

@@ -11,7 +11,7 @@ import {
   driverListTitle,
 } from './driver'
 import { typeParam } from './records'
-import { acceptsPick, daySpan, pickedDay, reportQuery, reportTitle } from './report'
+import { acceptsPick, daySpan, reportQuery, reportTitle } from './report'
 import { vehicleCard, vehicleDetailAddress, vehicleDetailRows, vehicleListTitle } from './vehicle'
 
 /** What a detail screen reads back from an address the list built. */
@@ -220,9 +220,9 @@ describe('report spans', () => {
 
   it('takes a pick only of another day and only when no page is on its way', () => {
     const today = daySpan(midnight)
-    const yesterday = pickedDay(2024, 5, 2)
+    const yesterday = daySpan(new Date(2024, 4, 2))
     expect(yesterday.beginTime).toBe(new Date(2024, 4, 2).getTime())
-    expect(acceptsPick(true, today, pickedDay(2024, 5, 3))).toBe(false)
+    expect(acceptsPick(true, today, daySpan(new Date(2024, 4, 3)))).toBe(false)
     expect(acceptsPick(false, today, yesterday)).toBe(false)
     expect(acceptsPick(true, today, yesterday)).toBe(true)
   })

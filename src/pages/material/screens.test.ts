@@ -38,7 +38,7 @@ import { previewImage } from '@/common/util'
 import { useSessionStore } from '@/common/store/session'
 import * as nav from '@/navigation/stack'
 import { emitScreenEvent, provideScreen } from '@/navigation/screen'
-import DayPicker from './DayPicker.vue'
+import DayPicker from '@/components/DayPicker.vue'
 import Hub from './index.vue'
 import Vehicles from './vehicle.vue'
 import VehicleDetail from './vehicle-detail.vue'
@@ -353,21 +353,21 @@ describe('report list', () => {
     const yesterday = daySpan(new Date(2024, 4, 2))
     open(Reports, '/pages/material/report?type=1')
     const picker = () => wrapper.findComponent(DayPicker)
-    const shownDay = () => picker().find('button').attributes('aria-label')
+    const shownDay = () => picker().attributes('aria-label')
     expect(requests('getCompanyReport')).toEqual([{ pageNum: 1, pageSize: 10, type: 1, ...today }])
 
-    picker().vm.$emit('pick', 2024, 5, 2)
+    picker().vm.$emit('pick', new Date(2024, 4, 2).getTime())
     await nextTick()
-    expect(shownDay()).toBe('选择日期：2024-05-03')
+    expect(shownDay()).toBe('日期：2024-05-03')
     await answer({ total: 12, list: Array.from({ length: 10 }, (_, i) => report(i)) })
 
-    picker().vm.$emit('pick', 2024, 5, 3)
+    picker().vm.$emit('pick', new Date(2024, 4, 3).getTime())
     await flushPromises()
     expect(fake.calls).toHaveLength(1)
 
-    picker().vm.$emit('pick', 2024, 5, 2)
+    picker().vm.$emit('pick', new Date(2024, 4, 2).getTime())
     await nextTick()
-    expect(shownDay()).toBe('选择日期：2024-05-02')
+    expect(shownDay()).toBe('日期：2024-05-02')
     expect(cards()).toHaveLength(0)
     expect(wrapper.find('.count').text()).toBe('总计：12条')
     expect(requests('getCompanyReport')[1]).toEqual({ pageNum: 1, pageSize: 10, type: 1, ...yesterday })

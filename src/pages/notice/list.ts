@@ -33,11 +33,6 @@ export function filterValues(filter: NoticeFilter): Record<string, unknown> {
   return { beginTime: filter.beginDay, endTime: filter.endDay }
 }
 
-/** A day of the panel as it is shown, or empty text when unset. */
-export function dayText(day: number | null): string {
-  return day === null ? '' : (parseTime(day, '{y}-{m}-{d}') ?? '')
-}
-
 /** The body of one page: whole days from the first day's 00:00:00 to the last day's 23:59:59. */
 export function listBody(
   filter: NoticeFilter,
