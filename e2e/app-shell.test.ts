@@ -49,6 +49,20 @@ test.describe('app shell', () => {
   })
 })
 
+test('a screen slides in once: showing it again after the one above closes does not replay it', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/material/vehicle?type=1')
+  const first = page.locator('section[data-path="/pages/material/vehicle"]')
+  await expect(first).not.toHaveClass(/pushed/)
+  await first.locator('li.item').first().getByRole('button').click()
+  const second = page.locator('section[data-path="/pages/material/vehicle-detail"]')
+  await expect(second).toBeVisible()
+  await second.getByRole('button', { name: '返回' }).click()
+  await expect(first).toBeVisible()
+  await expect(first).not.toHaveClass(/pushed/)
+})
+
 test('every registered screen opens by its path without an error', async ({ page }) => {
   const registry = readFileSync('src/pages.ts', 'utf8')
   const paths = [
