@@ -7,27 +7,17 @@
 //   node tools/assets/build.mjs --sheet    # also writes /tmp/asset-sheet.png
 // Set ASSETGEN_MODULES if the tools are installed elsewhere
 // (default /tmp/assetgen/node_modules; NODE_PATH does not reach ESM imports).
-import { createRequire } from 'node:module'
-import { pathToFileURL, fileURLToPath } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import { readFileSync, writeFileSync, readdirSync, mkdirSync } from 'node:fs'
 import { dirname, join, basename } from 'node:path'
 import { Readable } from 'node:stream'
+import { load, Resvg, sharp } from './kit.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const ROOT = join(HERE, '..', '..')
 const SVG = join(HERE, 'svg')
 const OUT = join(ROOT, 'src', 'static')
 const MAP_OUT = join(ROOT, 'src', 'hybrid', 'html', 'static')
-const GEN = process.env.ASSETGEN_MODULES || '/tmp/assetgen/node_modules'
-
-const req = createRequire(join(GEN, 'noop.js'))
-const load = async (name) => {
-  const mod = await import(pathToFileURL(req.resolve(name)).href)
-  return mod.default && Object.keys(mod).length === 1 ? mod.default : mod
-}
-
-const { Resvg } = await load('@resvg/resvg-js')
-const sharp = await load('sharp')
 
 const CJK = '/usr/share/fonts/opentype/noto'
 const FONT = {

@@ -1,24 +1,15 @@
 // Renders the phone packages' launcher icons and launch screens from svg/icon.svg and svg/splash.svg
 // into android/ and ios/, at the sizes each system asks for. Same tools as build.mjs:
 //   node tools/assets/native.mjs
-import { createRequire } from 'node:module'
-import { pathToFileURL, fileURLToPath } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { Resvg, sharp } from './kit.mjs'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const ROOT = join(HERE, '..', '..')
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res')
 const IOS = join(ROOT, 'ios', 'App', 'App', 'Assets.xcassets')
-const GEN = process.env.ASSETGEN_MODULES || '/tmp/assetgen/node_modules'
-
-const req = createRequire(join(GEN, 'noop.js'))
-const load = async (name) => {
-  const mod = await import(pathToFileURL(req.resolve(name)).href)
-  return mod.default && Object.keys(mod).length === 1 ? mod.default : mod
-}
-const { Resvg } = await load('@resvg/resvg-js')
-const sharp = await load('sharp')
 
 const icon = readFileSync(join(HERE, 'svg', 'icon.svg'), 'utf8')
 const splash = readFileSync(join(HERE, 'svg', 'splash.svg'), 'utf8')
