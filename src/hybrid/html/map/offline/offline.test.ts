@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { geocode, reverseGeocode } from './gazetteer'
 import { distanceText, durationText, estimateRoute } from './routes'
-import { VehicleIndex } from './vehicle-index'
-import { project } from '../geo'
 
 describe('gazetteer', () => {
   it.each([
@@ -58,40 +56,5 @@ describe('estimated driving routes', () => {
     const avoid = estimateRoute(a, b, 'avoidHighways').plans[0]
     expect(parseFloat(avoid.distance.slice(1))).toBeGreaterThan(12.6)
     expect(estimateRoute(a, { lng: Number.NaN, lat: 1 }, 'default')).toEqual({ ok: false, plans: [] })
-  })
-})
-
-describe('vehicle index', () => {
-  const vehicles = [
-    { key: 'a', position: { lng: 106.5, lat: 29.5 }, rotation: -20.4, label: '渝A1' },
-    { key: 'b', position: { lng: 106.6, lat: 29.6 }, rotation: 370, label: '渝A2' },
-  ]
-  const index = new VehicleIndex(vehicles)
-
-  it('keeps rotations as whole degrees in 0..359', () => {
-    expect([...index.degrees]).toEqual([340, 10])
-  })
-
-  it('culls to the view grown by the margin', () => {
-    const scale = 2 ** 12
-    const pa = project(vehicles[0].position)
-    const origin = { x: pa.x * scale - 10, y: pa.y * scale - 10 }
-    const seen = index.cull(scale, origin.x, origin.y, 100, 100, 0)
-    expect(seen).toEqual([{ index: 0, x: expect.closeTo(10, 6), y: expect.closeTo(10, 6) }])
-  })
-
-  it('hits labels before pictures and later vehicles before earlier ones', () => {
-    index.remember(
-      [0, 1],
-      [
-        { x: 0, y: 0, w: 30, h: 30 },
-        { x: 20, y: 0, w: 30, h: 30 },
-      ],
-      [{ x: 0, y: 40, w: 50, h: 16 }, null],
-    )
-    expect(index.hit(25, 10)).toBe('b')
-    expect(index.hit(5, 10)).toBe('a')
-    expect(index.hit(45, 45)).toBe('a')
-    expect(index.hit(200, 200)).toBeNull()
   })
 })

@@ -1,12 +1,13 @@
 /**
- * All vehicles on one canvas. While the user pans, the canvas rides along with the map pane and is
- * only moved; when the view settles it is redrawn from cached sprites, culled to the view. During a
- * zoom animation it is scaled by transform like Leaflet's own renderers.
+ * All vehicles on one canvas in a Leaflet pane. While the user pans, the canvas rides along with the
+ * map pane and is only moved; when the view settles it is redrawn, culled to the view. During a zoom
+ * animation it is scaled by transform like Leaflet's own renderers.
  */
 import L from 'leaflet'
 import type { VehicleLayerOptions, VehicleMarker } from '../provider'
-import { LABEL_GAP, SpriteCache } from './sprites'
-import { touchBox, VehicleIndex, type Box } from './vehicle-index'
+import { drawVehicles, fitCanvas, pixelRatio } from '../vehicles/draw'
+import { SpriteCache } from '../vehicles/sprites'
+import { scaleTransform, VehicleIndex } from '../vehicles/vehicle-index'
 
 /** Share of the view drawn beyond each edge, so that short pans show no empty border. */
 const PADDING = 0.2
@@ -36,15 +37,16 @@ export class VehicleCanvasLayer extends L.Layer {
   }
 
   setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
-    const iconChanged =
-      !this.options2 ||
-      this.options2.icon.url !== options.icon.url ||
-      this.options2.icon.width !== options.icon.width ||
-      this.options2.icon.height !== options.icon.height
+    const icon = options.icon
+    const old = this.options2?.icon
+    const iconChanged = !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height
     this.options2 = options
     this.index = new VehicleIndex(vehicles)
-    if (iconChanged || !this.sprites)
-      this.sprites = new SpriteCache(options.icon, ratio(), () => this.redraw())
+    // Made with the first list, even an empty one, so the picture has loaded when the vehicles come.
+    if (icon.url && (iconChanged || !this.sprites)) {
+      this.sprites?.dispose()
+      this.sprites = new SpriteCache(icon, pixelRatio(), () => this.redraw())
+    }
     this.redraw()
   }
 
@@ -69,6 +71,8 @@ export class VehicleCanvasLayer extends L.Layer {
     map.off('click', this.onClick, this)
     this.canvas?.remove()
     this.canvas = null
+    this.sprites?.dispose()
+    this.sprites = null
     return this
   }
 
@@ -123,105 +127,20 @@ export class VehicleCanvasLayer extends L.Layer {
     L.DomUtil.setPosition(canvas, this.topLeft)
     const w = size.x + 2 * pad.x
     const h = size.y + 2 * pad.y
-    const r = ratio()
-    canvas.width = Math.round(w * r)
-    canvas.height = Math.round(h * r)
-    canvas.style.width = `${w}px`
-    canvas.style.height = `${h}px`
-    const ctx = canvas.getContext('2d')
-    if (ctx) this.draw(ctx, w, h, r)
-  }
-
-  private draw(ctx: CanvasRenderingContext2D, w: number, h: number, r: number): void {
-    ctx.setTransform(r, 0, 0, r, 0, 0)
-    ctx.clearRect(0, 0, w, h)
-    const sprites = this.sprites
-    if (!sprites || this.index.size === 0) {
-      this.drawn = 0
-      this.index.remember([], [], [])
-      return
-    }
-    const map = this._map
-    const scale = 2 ** this.zoom
+    const r = pixelRatio()
+    fitCanvas(canvas, w, h, r)
     const origin = map.getPixelOrigin().add(this.topLeft)
-    const items = this.index.cull(scale, origin.x, origin.y, w, h, 80)
-    const pictureBoxes: Box[] = []
-    const labelBoxes: (Box | null)[] = []
-    const icon = this.options2?.icon
-    const iw = icon?.width ?? 0
-    const ih = icon?.height ?? 0
-    for (const { index, x, y } of items) {
-      const s = sprites.picture(this.index.degrees[index])
-      ctx.drawImage(s.canvas, x - s.ax, y - s.ay, s.w, s.h)
-      pictureBoxes.push(touchBox(x, y, Math.min(iw, ih) + 4, Math.max(iw, ih)))
-    }
-    const lh = sprites.labelHeight
-    const room = new LabelRoom(w, h)
-    for (const { index, x, y } of items) {
-      const text = this.index.labels[index]
-      const lx = x + LABEL_GAP
-      const ly = y - lh / 2
-      const s = text ? sprites.label(text, room.fits(lx, ly, sprites.labelWidth(text), lh)) : null
-      if (!text || !s) {
-        labelBoxes.push(null)
-        continue
-      }
-      ctx.drawImage(s.canvas, lx, ly, s.w, s.h)
-      room.take(lx, ly, s.w, s.h)
-      labelBoxes.push({ x: lx, y: ly, w: s.w, h: s.h })
-    }
-    this.drawn = items.length
-    this.index.remember(
-      items.map((i) => i.index),
-      pictureBoxes,
-      labelBoxes,
+    this.drawn = drawVehicles(
+      canvas.getContext('2d'),
+      this.index,
+      this.sprites,
+      this.options2?.icon ?? null,
+      {
+        width: w,
+        height: h,
+        ratio: r,
+        transform: scaleTransform(2 ** this.zoom, origin.x, origin.y),
+      },
     )
   }
-}
-
-/**
- * Where plate labels already stand on the canvas. A label that would cover another is left out until
- * the user zooms in: ten thousand overlapping plates are unreadable, and drawing them all costs most
- * of a redraw.
- */
-class LabelRoom {
-  private static readonly CELL = 8
-  private readonly cols: number
-  private readonly rows: number
-  private readonly taken: Uint8Array
-
-  constructor(w: number, h: number) {
-    this.cols = Math.ceil(w / LabelRoom.CELL) + 1
-    this.rows = Math.ceil(h / LabelRoom.CELL) + 1
-    this.taken = new Uint8Array(this.cols * this.rows)
-  }
-
-  private span(x: number, y: number, w: number, h: number): [number, number, number, number] | null {
-    const c = LabelRoom.CELL
-    const x0 = Math.max(0, Math.floor(x / c))
-    const y0 = Math.max(0, Math.floor(y / c))
-    const x1 = Math.min(this.cols - 1, Math.floor((x + w) / c))
-    const y1 = Math.min(this.rows - 1, Math.floor((y + h) / c))
-    return x0 > x1 || y0 > y1 ? null : [x0, y0, x1, y1]
-  }
-
-  fits(x: number, y: number, w: number, h: number): boolean {
-    const s = this.span(x, y, w, h)
-    if (!s) return false
-    for (let r = s[1]; r <= s[3]; r++)
-      for (let col = s[0]; col <= s[2]; col++) if (this.taken[r * this.cols + col]) return false
-    return true
-  }
-
-  take(x: number, y: number, w: number, h: number): void {
-    const s = this.span(x, y, w, h)
-    if (!s) return
-    for (let r = s[1]; r <= s[3]; r++) this.taken.fill(1, r * this.cols + s[0], r * this.cols + s[2] + 1)
-  }
-}
-
-function ratio(): number {
-  return typeof window !== 'undefined' && window.devicePixelRatio > 0
-    ? Math.min(window.devicePixelRatio, 3)
-    : 1
 }

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { project } from '../geo'
+import { drawVehicles, type VehicleFrame } from './draw'
+import { LABEL_PAGES, SpriteCache } from './sprites'
+import { scaleTransform, VehicleIndex } from './vehicle-index'
+
+const icon = { url: '/car.png', width: 11, height: 39 }
+const A = { lng: 106.5, lat: 29.5 }
+
+/** A frame at `zoom` whose canvas corner is `at` px above and left of point A. */
+function frameAt(zoom: number, at = 100, size = 400): VehicleFrame {
+  const k = 2 ** zoom
+  const p = project(A)
+  return { width: size, height: size, ratio: 1, transform: scaleTransform(k, p.x * k - at, p.y * k - at) }
+}
+
+describe('vehicle index', () => {
+  const vehicles = [
+    { key: 'a', position: A, rotation: -20.4, label: '渝A1' },
+    { key: 'b', position: { lng: 106.6, lat: 29.6 }, rotation: 370, label: '渝A2' },
+  ]
+  const index = new VehicleIndex(vehicles)
+
+  it('keeps rotations as whole degrees in 0..359', () => {
+    expect([...index.degrees]).toEqual([340, 10])
+  })
+
+  it('culls to the view grown by the margin', () => {
+    const count = index.cull(frameAt(12, 10, 100).transform, 100, 100, 0)
+    expect(count).toBe(1)
+    expect([index.visible(0), index.x(0), index.y(0)]).toEqual([
+      0,
+      expect.closeTo(10, 6),
+      expect.closeTo(10, 6),
+    ])
+  })
+
+  it('hits labels before pictures and later vehicles before earlier ones', () => {
+    index.cull(scaleTransform(1, 0, 0), 1e6, 1e6, 0)
+    index.setPictureBox(0, 0, 0, 30, 30)
+    index.setPictureBox(1, 20, 0, 30, 30)
+    index.setLabelBox(0, 0, 40, 50, 16)
+    index.setLabelBox(1, 0, 0, 0, 0)
+    expect(index.hit(25, 10)).toBe('b')
+    expect(index.hit(5, 10)).toBe('a')
+    expect(index.hit(45, 45)).toBe('a')
+    expect(index.hit(200, 200)).toBeNull()
+  })
+})
+
+describe('drawing the layer', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('leaves out a label that would cover an earlier one until the zoom parts them', () => {
+    // b stands a few metres from a, c far off
+    const index = new VehicleIndex([
+      { key: 'a', position: A, rotation: 0, label: '渝A11111' },
+      { key: 'b', position: { lng: 106.5001, lat: 29.5 }, rotation: 0, label: '渝B22222' },
+      { key: 'c', position: { lng: 106.51, lat: 29.5 }, rotation: 0, label: '渝C33333' },
+    ])
+    const sprites = new SpriteCache(
+      icon,
+      1,
+      () => {},
+      () => {},
+    )
+    const labelAt = (key: string) => {
+      const x = index.x(index.keys.indexOf(key))
+      const y = index.y(index.keys.indexOf(key))
+      return index.hit(x + 20, y)
+    }
+    expect(drawVehicles(null, index, sprites, icon, frameAt(14))).toBe(3)
+    // b's label would lie on a's: the tap there finds a's label, which lies above b's picture
+    expect([labelAt('a'), labelAt('b'), labelAt('c')]).toEqual(['a', 'a', 'c'])
+    drawVehicles(null, index, sprites, icon, frameAt(20))
+    expect([labelAt('a'), labelAt('b')]).toEqual(['a', 'b'])
+  })
+
+  /** A 2D context that records what is drawn, for canvases that happy-dom cannot paint. */
+  function recordingCanvases() {
+    const calls: { canvas: HTMLCanvasElement; op: string; args: unknown[] }[] = []
+    function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+      const record =
+        (op: string) =>
+        (...args: unknown[]) =>
+          calls.push({ canvas, op, args })
+      const measureText = (text: string) => ({ width: 7 * [...text].length })
+      return new Proxy({} as CanvasRenderingContext2D, {
+        get: (_t, op: string) => (op === 'canvas' ? canvas : op === 'measureText' ? measureText : record(op)),
+        set: () => true,
+      })
+    }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return context(this)
+    } as never)
+    return calls
+  }
+
+  it('paints pictures, then labels straight away, and the same labels from the atlas once idle', () => {
+    const calls = recordingCanvases()
+    const layer = document.createElement('canvas')
+    const idle: (() => void)[] = []
+    const sprites = new SpriteCache(
+      icon,
+      2,
+      () => {},
+      (work) => idle.push(work),
+    )
+    const index = new VehicleIndex([
+      { key: 'a', position: A, rotation: 0, label: '渝A11111' },
+      { key: 'b', position: { lng: 106.51, lat: 29.5 }, rotation: 30, label: '渝C33333' },
+    ])
+    const onLayer = () => calls.filter((c) => c.canvas === layer).map((c) => [c.op, ...c.args])
+    drawVehicles(layer.getContext('2d'), index, sprites, icon, frameAt(14))
+    const first = onLayer()
+    const ops = first.map((c) => c[0])
+    expect(ops.filter((op) => op === 'fillText')).toHaveLength(2)
+    expect(ops.indexOf('drawImage')).toBeLessThan(ops.indexOf('fillText'))
+    const straight = first.filter((c) => c[0] === 'fillText').map((c) => c[2])
+
+    calls.length = 0
+    idle.splice(0).forEach((work) => work())
+    drawVehicles(layer.getContext('2d'), index, sprites, icon, frameAt(14))
+    const second = onLayer()
+    expect(second.filter((c) => c[0] === 'fillText')).toHaveLength(0)
+    // two pictures and two labels, the labels at the place where they were written before (x + 4)
+    const blits = second.filter((c) => c[0] === 'drawImage')
+    expect(blits).toHaveLength(4)
+    expect(blits.slice(2).map((c) => (c[6] as number) + 4)).toEqual(straight)
+  })
+
+  it('keeps at most its atlas canvases of labels, dropping the oldest', () => {
+    recordingCanvases()
+    const idle: (() => void)[] = []
+    const sprites = new SpriteCache(
+      icon,
+      3,
+      () => {},
+      (work) => idle.push(work),
+    )
+    const plates = Array.from({ length: 120 * LABEL_PAGES }, (_, i) => `渝A${String(i).padStart(5, '0')}`)
+    plates.forEach((plate) => sprites.label(plate))
+    vi.spyOn(performance, 'now').mockReturnValue(0)
+    while (idle.length) idle.shift()!()
+    expect(sprites.label(plates.at(-1)!)).not.toBeNull()
+    expect(sprites.label(plates[0])).toBeNull()
+  })
+})
