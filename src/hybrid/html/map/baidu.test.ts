@@ -7,9 +7,14 @@ import {
   LOCATION_TIMEOUT,
   ROUTE_SEARCH_TIMEOUT,
 } from './baidu'
-import type { MapView } from './provider'
+import { project, unproject } from './geo'
+import type { LngLat, MapView } from './provider'
 
-/** Just enough of BMapGL to see what the provider asks of it. */
+/**
+ * Just enough of BMapGL to see what the provider asks of it. The map projects like Web Mercator with
+ * its overlay pane shifted from the container; `tilt` bends the projection away from any plain
+ * transform, as a tilted view does.
+ */
 function fakeBMapGL() {
   const added: Fake[] = []
   const removed: Fake[] = []
@@ -23,9 +28,23 @@ function fakeBMapGL() {
     addEventListener(name: string, fn: (e?: unknown) => void) {
       ;(this.listeners[name] ??= []).push(fn)
     }
+    removeEventListener(name: string, fn: (e?: unknown) => void) {
+      this.listeners[name] = (this.listeners[name] ?? []).filter((f) => f !== fn)
+    }
     fire(name: string, e?: unknown) {
       this.listeners[name]?.forEach((fn) => fn(e))
     }
+  }
+  class Pixel {
+    constructor(
+      public x: number,
+      public y: number,
+    ) {}
+  }
+  /** A custom overlay: the map asks it for its element and tells it to draw. */
+  class Overlay extends Fake {
+    initialize?(map: unknown): HTMLElement
+    draw?(): void
   }
   class Point {
     constructor(
@@ -71,23 +90,73 @@ function fakeBMapGL() {
       )
     }
   }
-  let maps: Fake[] = []
+  let maps: Map[] = []
   class Map extends Fake {
     zoom = 0
+    center = new Point(0, 0)
+    size = { width: 390, height: 844 }
+    /** Where the overlay pane's corner lies in the container. */
+    paneShift = { x: 40, y: -25 }
+    tilt = 0
+    panes = { markerPane: document.createElement('div') }
     constructor(...args: unknown[]) {
       super(...args)
       maps.push(this)
     }
     centerAndZoom(p: Point, z: number) {
       this.calls.push(['centerAndZoom', p, z])
+      this.center = p
       this.zoom = z
       this.fire('load')
+    }
+    getSize() {
+      return new Size(this.size.width, this.size.height)
+    }
+    getContainer() {
+      return this.args[0] as HTMLElement
+    }
+    getPanes() {
+      return this.panes
+    }
+    pointToPixel(p: LngLat) {
+      const k = 2 ** this.zoom
+      const w = project(p)
+      const c = project(this.center)
+      const x = (w.x - c.x) * k + this.size.width / 2
+      const y = (w.y - c.y) * k + this.size.height / 2
+      return new Pixel(this.size.width / 2 + (x - this.size.width / 2) * this.depth(y), y)
+    }
+    pixelToPoint(px: Pixel) {
+      const k = 2 ** this.zoom
+      const c = project(this.center)
+      const x = this.size.width / 2 + (px.x - this.size.width / 2) / this.depth(px.y)
+      const p = unproject({
+        x: c.x + (x - this.size.width / 2) / k,
+        y: c.y + (px.y - this.size.height / 2) / k,
+      })
+      return new Point(p.lng, p.lat)
+    }
+    /** A tilted view narrows towards its top. */
+    depth(y: number) {
+      return 1 - (this.tilt * (this.size.height - y)) / this.size.height / 2
+    }
+    pointToOverlayPixel(p: LngLat) {
+      const q = this.pointToPixel(p)
+      return new Pixel(q.x - this.paneShift.x, q.y - this.paneShift.y)
+    }
+    /** Pans by a pixel offset of the view, as a drag would. */
+    panByPixels(dx: number, dy: number) {
+      this.center = this.pixelToPoint(new Pixel(this.size.width / 2 - dx, this.size.height / 2 - dy))
     }
     enableScrollWheelZoom() {
       this.calls.push(['enableScrollWheelZoom'])
     }
-    addOverlay(o: Fake) {
+    addOverlay(o: Overlay) {
       added.push(o)
+      if (o.initialize) {
+        o.initialize(this)
+        o.draw?.()
+      }
     }
     removeOverlay(o: Fake) {
       removed.push(o)
@@ -131,7 +200,9 @@ function fakeBMapGL() {
   const B = {
     Map,
     Point,
+    Pixel,
     Size,
+    Overlay,
     Icon: class extends Fake {},
     Marker: overlay('setRotation', 'setPosition'),
     Label: overlay('setStyle', 'setPosition'),
@@ -281,27 +352,6 @@ describe('Baidu provider over BMapGL', () => {
     expect(answer).toEqual(given)
   })
 
-  it('draws the bulk vehicles with escaped plate labels, each tap giving its key', async () => {
-    const map = await view()
-    const onTap = vi.fn()
-    const icon = { url: '/car.png', width: 11, height: 39 }
-    map.setVehicles(
-      [
-        { key: 'v1', position: { lng: 1, lat: 2 }, rotation: 10, label: '<img src=x onerror=alert(1)>' },
-        { key: 'v2', position: { lng: 3, lat: 4 }, rotation: 20, label: '渝A2' },
-      ],
-      { icon, onTap },
-    )
-    const labels = added(fake.B.Label)
-    expect(labels[0].args[0]).toContain('&lt;img src=x onerror=alert(1)&gt;')
-    expect(labels[0].args[0]).not.toContain('<img')
-    labels[1].fire('click')
-    added(fake.B.Marker)[0].fire('click')
-    expect(onTap.mock.calls).toEqual([['v2'], ['v1']])
-    map.setVehicles([], { icon })
-    expect(fake.removed).toHaveLength(4)
-  })
-
   it('moves a marker along the path, turning with it, and reports the arrival once', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
@@ -366,6 +416,94 @@ describe('Baidu provider over BMapGL', () => {
       city: '重庆市',
       province: '重庆市',
     })
+  })
+})
+
+describe('Baidu vehicle layer', () => {
+  const icon = { url: '/car.png', width: 11, height: 39 }
+  const A = { lng: 106.55, lat: 29.56 }
+  const B = { lng: 106.56, lat: 29.555 }
+
+  async function fleetMap(tilt = 0) {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const container = document.createElement('div')
+    const view = await createBaiduProvider(fake.B).createMap(container, { center: A, zoom: 14 })
+    const map = fake.maps()[0]
+    map.tilt = tilt
+    const onTap = vi.fn()
+    view.setVehicles(
+      [
+        { key: 'a', position: A, rotation: 0, label: '<img src=x onerror=alert(1)>' },
+        { key: 'b', position: B, rotation: 200, label: '渝A2' },
+      ],
+      { icon, onTap },
+    )
+    const pane = map.panes.markerPane
+    const tap = (p: LngLat) => map.fire('click', { latlng: p, pixel: map.pointToPixel(p) })
+    return { view, map, onTap, pane, tap, container }
+  }
+
+  it('draws every vehicle on one canvas under the markers, placed through the projection; taps give keys', async () => {
+    const { pane, tap, onTap, container, map } = await fleetMap()
+    expect([...pane.children].map((c) => c.tagName)).toEqual(['CANVAS'])
+    expect(added(fake.B.Marker)).toHaveLength(0)
+    expect(added(fake.B.Label)).toHaveLength(0)
+    // a plate is text on the canvas: its markup never becomes an element
+    expect(container.querySelector('img')).toBeNull()
+    expect(pane.querySelector('img')).toBeNull()
+    // the canvas starts where the container's corner lies in the overlay pane, less its margin
+    const canvas = pane.firstElementChild as HTMLCanvasElement
+    const corner = map.pointToOverlayPixel(map.pixelToPoint(new fake.B.Pixel(0, 0)))
+    expect(canvas.style.transform).toBe(
+      `translate(${Math.round(corner.x - 390 * 0.2)}px,${Math.round(corner.y - 844 * 0.2)}px)`,
+    )
+    tap(A)
+    tap(B)
+    tap({ lng: 106.5, lat: 29.6 })
+    expect(onTap.mock.calls).toEqual([['a'], ['b']])
+  })
+
+  it('moves the canvas along with a pan and draws anew once the move ends', async () => {
+    const { map, pane, tap, onTap } = await fleetMap()
+    const canvas = pane.firstElementChild as HTMLCanvasElement
+    const before = canvas.style.transform
+    map.fire('movestart')
+    map.panByPixels(100, 50)
+    map.fire('moving')
+    const shift = /^matrix\(([^)]*)\)/.exec(canvas.style.transform)![1].split(',').map(Number)
+    expect(shift.map((v) => Math.round(v * 100) / 100)).toEqual([1, 0, 0, 1, 100, 50])
+    expect(canvas.style.transform).toContain(before)
+    // mid-pan the canvas still answers where it shows the vehicle
+    tap(A)
+    map.fire('moveend')
+    vi.advanceTimersToNextFrame()
+    expect(canvas.style.transform).toMatch(/^translate\(/)
+    map.zoom = 13
+    map.fire('zoomend')
+    vi.advanceTimersToNextFrame()
+    tap(B)
+    expect(onTap.mock.calls).toEqual([['a'], ['b']])
+  })
+
+  it('projects each vehicle on its own where the view is tilted', async () => {
+    const { map, tap, onTap } = await fleetMap(1)
+    const tilted = map.pointToPixel(B)
+    map.tilt = 0
+    const plain = map.pointToPixel(B)
+    map.tilt = 1
+    expect(Math.abs(tilted.x - plain.x)).toBeGreaterThan(20)
+    tap(B)
+    expect(onTap).toHaveBeenCalledWith('b')
+  })
+
+  it('takes the vehicles off with an empty list, and the canvas and its listeners with the map', async () => {
+    const { view, map, pane, tap, onTap } = await fleetMap()
+    view.setVehicles([], { icon })
+    tap(A)
+    expect(onTap).not.toHaveBeenCalled()
+    view.destroy()
+    expect(pane.children).toHaveLength(0)
+    expect(Object.values(map.listeners).flat()).toHaveLength(1) // the provider's own load listener
   })
 })
 

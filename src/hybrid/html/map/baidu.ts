@@ -4,7 +4,7 @@
  * in its place. The moving marker is driven by our own clock along the path, which also tells us when
  * the last point is reached.
  */
-import { escapeHtml } from '../escape'
+import { addBaiduVehicleLayer, type BaiduVehicleLayer } from './baidu-vehicles'
 import { MovingDriver } from './moving'
 import type {
   AddressParts,
@@ -129,7 +129,7 @@ const success = () => globals().BMAP_STATUS_SUCCESS ?? 0
 
 class BaiduView implements MapView {
   private readonly overlays = new Set<MapOverlay>()
-  private vehicles: BMapGL.Overlay[] = []
+  private vehicles: BaiduVehicleLayer | null = null
 
   constructor(
     private readonly B: BMap,
@@ -253,33 +253,16 @@ class BaiduView implements MapView {
   }
 
   setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
-    for (const overlay of this.vehicles) this.map.removeOverlay(overlay)
-    this.vehicles = []
-    const icon = this.icon(options.icon)
-    for (const v of vehicles) {
-      const marker = new this.B.Marker(this.point(v.position), { icon, enableDragging: false })
-      marker.setRotation(v.rotation)
-      const label = new this.B.Label(`<span class="vehicle-plate">${escapeHtml(v.label)}</span>`, {
-        position: this.point(v.position),
-        offset: new this.B.Size(8, -8),
-      })
-      label.setStyle({
-        border: '1px solid #3bb6ff',
-        background: 'rgba(255,255,255,0.92)',
-        padding: '0 4px',
-        borderRadius: '3px',
-        fontSize: '11px',
-        color: '#333',
-      })
-      if (options.onTap) {
-        const tap = () => options.onTap?.(v.key)
-        marker.addEventListener('click', tap)
-        label.addEventListener('click', tap)
-      }
-      this.map.addOverlay(marker)
-      this.map.addOverlay(label)
-      this.vehicles.push(marker, label)
+    if (!this.vehicles) {
+      if (vehicles.length === 0) return
+      this.vehicles = addBaiduVehicleLayer(this.B, this.map)
     }
+    this.vehicles.setVehicles(vehicles, options)
+  }
+
+  /** The canvas layer of the vehicles once there are any, for tests and benchmarks. */
+  get vehicleLayer(): BaiduVehicleLayer | null {
+    return this.vehicles
   }
 
   setViewport(points: LngLat[], options?: ViewportOptions): void {
@@ -326,8 +309,8 @@ class BaiduView implements MapView {
 
   clear(): void {
     for (const overlay of [...this.overlays]) overlay.remove()
-    for (const overlay of this.vehicles) this.map.removeOverlay(overlay)
-    this.vehicles = []
+    this.vehicles?.remove()
+    this.vehicles = null
   }
 
   destroy(): void {
