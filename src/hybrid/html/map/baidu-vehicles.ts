@@ -161,11 +161,12 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     canvas.style.transform = `translate(${corner.x}px,${corner.y}px)`
     fitCanvas(canvas, w, h, r)
     const local = shifted(now.t, -corner.x, -corner.y)
-    drawn = drawVehicles(canvas.getContext('2d'), index, sprites, options?.icon ?? null, {
+    drawn = drawVehicles(canvas, index, sprites, options?.icon ?? null, {
       width: w,
       height: h,
       ratio: r,
       transform: local,
+      view: { x: origin.x - corner.x, y: origin.y - corner.y, w: size.width, h: size.height },
       turn: (Math.atan2(now.t.b, now.t.a) * 180) / Math.PI,
       exact: now.exact
         ? undefined

@@ -253,14 +253,12 @@ class BaiduView implements MapView {
   }
 
   setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
-    if (!this.vehicles) {
-      if (vehicles.length === 0) return
-      this.vehicles = addBaiduVehicleLayer(this.B, this.map)
-    }
+    // Made with the first list, even an empty one, so the car picture has loaded when the vehicles come.
+    this.vehicles ??= addBaiduVehicleLayer(this.B, this.map)
     this.vehicles.setVehicles(vehicles, options)
   }
 
-  /** The canvas layer of the vehicles once there are any, for tests and benchmarks. */
+  /** The canvas layer of the vehicles once a page has set any, for tests and benchmarks. */
   get vehicleLayer(): BaiduVehicleLayer | null {
     return this.vehicles
   }

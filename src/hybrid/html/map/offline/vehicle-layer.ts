@@ -130,17 +130,14 @@ export class VehicleCanvasLayer extends L.Layer {
     const r = pixelRatio()
     fitCanvas(canvas, w, h, r)
     const origin = map.getPixelOrigin().add(this.topLeft)
-    this.drawn = drawVehicles(
-      canvas.getContext('2d'),
-      this.index,
-      this.sprites,
-      this.options2?.icon ?? null,
-      {
-        width: w,
-        height: h,
-        ratio: r,
-        transform: scaleTransform(2 ** this.zoom, origin.x, origin.y),
-      },
-    )
+    // the map container's corner on the canvas
+    const screen = map.containerPointToLayerPoint([0, 0]).subtract(this.topLeft)
+    this.drawn = drawVehicles(canvas, this.index, this.sprites, this.options2?.icon ?? null, {
+      width: w,
+      height: h,
+      ratio: r,
+      transform: scaleTransform(2 ** this.zoom, origin.x, origin.y),
+      view: { x: screen.x, y: screen.y, w: size.x, h: size.y },
+    })
   }
 }

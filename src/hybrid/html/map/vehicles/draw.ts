@@ -1,12 +1,14 @@
 /**
  * One pass of a vehicle layer, the same for every map provider: the vehicles inside the view are found,
- * their pictures drawn in list order (later above earlier), then their plate labels where there is room,
- * and every box is kept for taps. The boxes are worked out also without a drawing context, so taps and
- * label placement behave the same where nothing can be painted.
+ * their plate labels placed where there is room, every box kept for taps, and then the pictures painted
+ * in list order (later above earlier) with the labels above them. The part of the canvas on screen is
+ * painted at once; the margin kept beyond it for short pans follows two frames later, so the first frame
+ * of a new list or a settled view carries only what the user sees. The boxes are worked out also where
+ * nothing can be painted (no drawing context), so taps and label placement behave the same there.
  */
 import type { MarkerIcon } from '../provider'
-import { drawLabelBox, LABEL_GAP, type SpriteCache } from './sprites'
-import { MIN_HIT, type ScreenTransform, type VehicleIndex } from './vehicle-index'
+import { drawLabelBox, LABEL_GAP, type Sprite, type SpriteCache } from './sprites'
+import { MIN_HIT, type Box, type ScreenTransform, type VehicleIndex } from './vehicle-index'
 
 /** Vehicles this far outside the canvas are still drawn, so that pictures at its edge are not cut. */
 const CULL_MARGIN = 80
@@ -17,6 +19,8 @@ export interface VehicleFrame {
   height: number
   ratio: number
   transform: ScreenTransform
+  /** The part of the canvas on screen, in its CSS px; painted first. The whole canvas when left out. */
+  view?: Box
   /** Clockwise degrees the map itself is turned, added to every picture's rotation. */
   turn?: number
   /**
@@ -26,15 +30,34 @@ export interface VehicleFrame {
   exact?: (i: number) => { x: number; y: number }
 }
 
-/** Draws the layer; returns how many vehicles lie in the view. */
+interface Placed {
+  index: VehicleIndex
+  sprites: SpriteCache
+  count: number
+  turn: number
+  ratio: number
+  /** Per visible vehicle: its label's left and top, and width (0: left out). */
+  labels: Float64Array
+}
+
+/** The pass each canvas shows, so that the margin of an older pass is never painted over a newer one. */
+const passes = new WeakMap<HTMLCanvasElement, number>()
+
+/**
+ * Draws the layer on the canvas (sized by `fitCanvas`), or only works out its boxes without one; returns
+ * how many vehicles lie in the view.
+ */
 export function drawVehicles(
-  ctx: CanvasRenderingContext2D | null,
+  canvas: HTMLCanvasElement | null,
   index: VehicleIndex,
   sprites: SpriteCache | null,
   icon: MarkerIcon | null,
   frame: VehicleFrame,
 ): number {
+  const ctx = canvas?.getContext('2d') ?? null
   const { width: w, height: h, ratio: r } = frame
+  const pass = canvas ? (passes.get(canvas) ?? 0) + 1 : 0
+  if (canvas) passes.set(canvas, pass)
   if (ctx) {
     ctx.setTransform(r, 0, 0, r, 0, 0)
     ctx.clearRect(0, 0, w, h)
@@ -43,6 +66,27 @@ export function drawVehicles(
     index.forgetVisible()
     return 0
   }
+  const placed = place(index, sprites, icon, frame, !!ctx)
+  if (!ctx || !canvas) return placed.count
+  const view = frame.view ?? { x: 0, y: 0, w, h }
+  paint(ctx, placed, view, false)
+  if (view.x > 0 || view.y > 0 || view.x + view.w < w || view.y + view.h < h) {
+    afterTwoFrames(() => {
+      if (passes.get(canvas) === pass) paint(ctx, placed, view, true)
+    })
+  }
+  return placed.count
+}
+
+/** Culls, places the labels and keeps every box; makes the pictures the paint will need. */
+function place(
+  index: VehicleIndex,
+  sprites: SpriteCache,
+  icon: MarkerIcon,
+  frame: VehicleFrame,
+  painting: boolean,
+): Placed {
+  const { width: w, height: h, ratio: r } = frame
   const margin = frame.exact ? CULL_MARGIN + Math.max(w, h) / 2 : CULL_MARGIN
   const count = index.cull(frame.transform, w, h, margin)
   if (frame.exact) {
@@ -52,50 +96,83 @@ export function drawVehicles(
     }
   }
   const turn = Math.round(frame.turn ?? 0)
-  const degrees = (j: number) => (index.degrees[index.visible(j)] + turn + 360) % 360
-  // Every picture made before the first is drawn: drawing from an atlas canvas that has just changed
+  // Every picture made before the first is painted: painting from an atlas canvas that has just changed
   // copies the whole canvas first.
-  if (ctx) for (let j = 0; j < count; j++) sprites.picture(degrees(j))
+  if (painting) for (let j = 0; j < count; j++) sprites.picture(degreesOf(index, j, turn))
   const bw = Math.max(Math.min(icon.width, icon.height) + 4, MIN_HIT)
   const bh = Math.max(icon.width, icon.height, MIN_HIT)
-  for (let j = 0; j < count; j++) {
-    const x = index.x(j)
-    const y = index.y(j)
-    if (ctx) {
-      const s = sprites.picture(degrees(j))
-      // Whole device pixels: a blit that needs no resampling costs half as much to paint.
-      if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, snap(x - s.ax, r), snap(y - s.ay, r), s.w, s.h)
-    }
-    index.setPictureBox(j, x - bw / 2, y - bh / 2, bw, bh)
-  }
+  for (let j = 0; j < count; j++) index.setPictureBox(j, index.x(j) - bw / 2, index.y(j) - bh / 2, bw, bh)
   const lh = sprites.labelHeight
+  const labels = new Float64Array(3 * count)
   const room = new LabelRoom(w, h)
   for (let j = 0; j < count; j++) {
+    index.setLabelBox(j, 0, 0, 0, 0)
     const text = index.labels[index.visible(j)]
-    if (!text) {
-      index.setLabelBox(j, 0, 0, 0, 0)
-      continue
-    }
-    // On whole device pixels, so a label drawn straight and its sprite look the same.
+    if (!text) continue
+    // On whole device pixels, so a label written straight and its sprite look the same.
     const lx = snap(index.x(j) + LABEL_GAP, r)
     const ly = snap(index.y(j) - lh / 2, r)
     const lw = sprites.labelWidth(text)
-    if (!room.fits(lx, ly, lw, lh)) {
-      index.setLabelBox(j, 0, 0, 0, 0)
-      continue
-    }
-    if (ctx) {
-      const s = sprites.label(text)
-      if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, lx, ly, s.w, s.h)
-      else drawLabelBox(ctx, text, lx, ly, lw)
-    }
+    if (!room.fits(lx, ly, lw, lh)) continue
     room.take(lx, ly, lw, lh)
     index.setLabelBox(j, lx, ly, lw, lh)
+    labels[3 * j] = lx
+    labels[3 * j + 1] = ly
+    labels[3 * j + 2] = lw
   }
-  return count
+  return { index, sprites, count, turn, ratio: r, labels }
 }
 
+/** Paints what touches the view (`outside` false) or what touches the rest of the canvas, clipped to it. */
+function paint(ctx: CanvasRenderingContext2D, placed: Placed, view: Box, outside: boolean): void {
+  const { index, sprites, count, turn, ratio: r, labels } = placed
+  const touches = (x: number, y: number, w: number, h: number) =>
+    outside
+      ? x < view.x || y < view.y || x + w > view.x + view.w || y + h > view.y + view.h
+      : x < view.x + view.w && y < view.y + view.h && x + w > view.x && y + h > view.y
+  ctx.save()
+  ctx.beginPath()
+  if (outside) {
+    ctx.rect(-CULL_MARGIN, -CULL_MARGIN, 1e6, 1e6)
+    ctx.rect(view.x, view.y, view.w, view.h)
+    ctx.clip('evenodd')
+  } else {
+    ctx.rect(view.x, view.y, view.w, view.h)
+    ctx.clip()
+  }
+  for (let j = 0; j < count; j++) {
+    const s: Sprite | null = sprites.picture(degreesOf(index, j, turn))
+    if (!s) continue
+    // Whole device pixels: a blit that needs no resampling costs half as much to paint.
+    const x = snap(index.x(j) - s.ax, r)
+    const y = snap(index.y(j) - s.ay, r)
+    if (touches(x, y, s.w, s.h)) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, x, y, s.w, s.h)
+  }
+  const lh = sprites.labelHeight
+  for (let j = 0; j < count; j++) {
+    const lw = labels[3 * j + 2]
+    if (lw === 0) continue
+    const lx = labels[3 * j]
+    const ly = labels[3 * j + 1]
+    if (!touches(lx, ly, lw, lh)) continue
+    const text = index.labels[index.visible(j)]
+    const s = sprites.label(text)
+    if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, lx, ly, s.w, s.h)
+    else drawLabelBox(ctx, text, lx, ly, lw)
+  }
+  ctx.restore()
+}
+
+const degreesOf = (index: VehicleIndex, j: number, turn: number) =>
+  (index.degrees[index.visible(j)] + turn + 360) % 360
+
 const snap = (v: number, ratio: number) => Math.round(v * ratio) / ratio
+
+/** After the next two frames have been made: the first frame then holds only what `drawVehicles` painted at once. */
+function afterTwoFrames(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return work()
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)))
+}
 
 /**
  * Where plate labels already stand on the canvas. A label that would cover another is left out until

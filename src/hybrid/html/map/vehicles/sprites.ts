@@ -28,6 +28,9 @@ export const LABEL_H = 16
 /** Where the plate label stands: beside the picture, to its right, centred on the point's height. */
 export const LABEL_GAP = 8
 
+/** The characters of most plates, measured when a cache is made. */
+const WARM_UP_TEXT = '车0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
 /** Side of an atlas canvas in device px. */
 const PAGE = 1024
 /** Labels are the bulk of the memory: past this many atlas canvases, the oldest is emptied for reuse. */
@@ -131,6 +134,23 @@ const whenIdle: Idle = (work) => {
   else setTimeout(work, 50)
 }
 
+const loaded = new Map<string, HTMLImageElement>()
+
+/**
+ * The vehicle picture at the address, loaded once for the document. A page asks for it early (before its
+ * map is made), so that the first drawing of a fleet has the picture and needs no second pass.
+ */
+export function vehiclePicture(url: string): HTMLImageElement | null {
+  if (typeof Image === 'undefined' || !url) return null
+  let img = loaded.get(url)
+  if (!img) {
+    img = new Image()
+    img.src = url
+    loaded.set(url, img)
+  }
+  return img
+}
+
 export class SpriteCache {
   private readonly pictures = new Map<number, Sprite>()
   private readonly labels = new Map<string, Sprite & { page: Page }>()
@@ -155,18 +175,25 @@ export class SpriteCache {
   ) {
     this.measure = canvasOf(1, 1).getContext('2d')
     if (this.measure) this.measure.font = LABEL_FONT
-    if (typeof Image !== 'undefined') {
-      const img = new Image()
-      img.onload = () => {
-        if (this.disposed) return
-        this.ready = true
-        this.pictures.clear()
-        this.pictureAtlas.clear()
-        onPictureReady()
-      }
-      img.src = icon.url
-      this.image = img
+    // Work done before a list comes rather than in its first frame: the first measurement loads the
+    // label's fonts, the first sprite makes the atlas canvas.
+    this.labelWidth(WARM_UP_TEXT)
+    const img = vehiclePicture(icon.url)
+    if (!img) return
+    this.image = img
+    if (img.complete && img.naturalWidth > 0) {
+      this.ready = true
+      this.picture(0)
+      return
     }
+    img.addEventListener('load', () => {
+      if (this.disposed) return
+      this.ready = true
+      this.pictures.clear()
+      this.pictureAtlas.clear()
+      this.picture(0)
+      onPictureReady()
+    })
   }
 
   /** A plate's label width in CSS px: the sum of its characters' widths, each measured once. */

@@ -49,7 +49,10 @@ describe('vehicle index', () => {
 })
 
 describe('drawing the layer', () => {
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
 
   it('leaves out a label that would cover an earlier one until the zoom parts them', () => {
     // b stands a few metres from a, c far off
@@ -113,7 +116,7 @@ describe('drawing the layer', () => {
       { key: 'b', position: { lng: 106.51, lat: 29.5 }, rotation: 30, label: '渝C33333' },
     ])
     const onLayer = () => calls.filter((c) => c.canvas === layer).map((c) => [c.op, ...c.args])
-    drawVehicles(layer.getContext('2d'), index, sprites, icon, frameAt(14))
+    drawVehicles(layer, index, sprites, icon, frameAt(14))
     const first = onLayer()
     const ops = first.map((c) => c[0])
     expect(ops.filter((op) => op === 'fillText')).toHaveLength(2)
@@ -122,13 +125,52 @@ describe('drawing the layer', () => {
 
     calls.length = 0
     idle.splice(0).forEach((work) => work())
-    drawVehicles(layer.getContext('2d'), index, sprites, icon, frameAt(14))
+    drawVehicles(layer, index, sprites, icon, frameAt(14))
     const second = onLayer()
     expect(second.filter((c) => c[0] === 'fillText')).toHaveLength(0)
     // two pictures and two labels, the labels at the place where they were written before (x + 4)
     const blits = second.filter((c) => c[0] === 'drawImage')
     expect(blits).toHaveLength(4)
     expect(blits.slice(2).map((c) => (c[6] as number) + 4)).toEqual(straight)
+  })
+
+  it('paints what lies on screen at once and the margin beyond it two frames later', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    const calls = recordingCanvases()
+    const layer = document.createElement('canvas')
+    const sprites = new SpriteCache(
+      icon,
+      1,
+      () => {},
+      () => {},
+    )
+    // a on screen, b in the margin to its right
+    const index = new VehicleIndex([
+      { key: 'a', position: A, rotation: 0, label: '' },
+      { key: 'b', position: { lng: 106.51, lat: 29.5 }, rotation: 0, label: '' },
+    ])
+    const view = { x: 0, y: 0, w: 150, h: 400 }
+    const blitsAt = () =>
+      calls
+        .filter((c) => c.canvas === layer && c.op === 'drawImage')
+        .map((c) => Math.round(c.args[5] as number))
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), view })
+    const b = index.x(1)
+    expect(b).toBeGreaterThan(150)
+    expect(blitsAt()).toHaveLength(1)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    expect(blitsAt()).toHaveLength(1)
+    vi.runOnlyPendingTimers()
+    expect(blitsAt()).toHaveLength(2)
+    // a newer pass is never painted over by the margin of an older one
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), view })
+    drawVehicles(layer, new VehicleIndex([]), sprites, icon, { ...frameAt(14), view })
+    calls.length = 0
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    vi.runOnlyPendingTimers()
+    expect(blitsAt()).toHaveLength(0)
   })
 
   it('keeps at most its atlas canvases of labels, dropping the oldest', () => {
