@@ -11,12 +11,17 @@ const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 
 /** Pictures and the icon font are addressed as /static/... and /hybrid/html/static/...; copy them as they are. */
 function copyStatic(): Plugin {
+  // into the folder of this build, which a caller may have moved from dist/
+  let out = outDir
   return {
     name: 'copy-static',
     apply: 'build',
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
-      cpSync(resolve(root, 'static'), resolve(outDir, 'static'), { recursive: true })
-      cpSync(resolve(root, 'hybrid/html/static'), resolve(outDir, 'hybrid/html/static'), { recursive: true })
+      cpSync(resolve(root, 'static'), resolve(out, 'static'), { recursive: true })
+      cpSync(resolve(root, 'hybrid/html/static'), resolve(out, 'hybrid/html/static'), { recursive: true })
     },
   }
 }

@@ -1,42 +1,83 @@
 /**
- * The fleet map with the large fleet: drawing 10000 vehicles with their plates, panning over them, a
- * plate search across them, and the page's JS heap. A phone-sized page at device scale 3.
+ * The fleet map with the large fleet, each figure at the machine's speed and with the CPU slowed 4x as a
+ * mid-range phone: drawing 10000 vehicles with their plates, and 50000 (the state list answered five
+ * times over by route interception, a larger company's fleet), panning over them, a plate search across
+ * them and the page's JS heap; then the same drawing and panning on the Baidu provider, over a stand-in
+ * for the Baidu script. A phone-sized page at device scale 3.
  */
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Page, Route } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
-import { demoSession, startBenchService } from './service-host'
+import { atMost, below, bothSpeeds } from './rows'
+import { buildWithBaiduKey, demoSession, FAKE_BAIDU_SCRIPT, startBenchService } from './service-host'
 
 const FLEET = 10000
+const LARGE_FLEET = 50000
+const RUNS = 3
+const SPEEDS = [1, 4] as const
+
+interface Vehicle {
+  vehicleNo: string
+  vehicleID: string
+  longitude?: unknown
+  latitude?: unknown
+}
+
+/**
+ * The state list `times` over: each copy a kilometre or so away from the last, with plates and card
+ * numbers of its own, so that the fleet is denser on the same roads.
+ */
+function largerFleet(body: string, size: number): string {
+  const answer = JSON.parse(body) as { data: Vehicle[] }
+  const base = answer.data
+  const data: Vehicle[] = []
+  for (let i = 0; data.length < size; i++) {
+    const v = base[i % base.length]
+    const copy = Math.floor(i / base.length)
+    const shift = (value: unknown, by: number) => (typeof value === 'number' ? value + copy * by : value)
+    data.push({
+      ...v,
+      vehicleNo: copy ? `${v.vehicleNo}${copy}` : v.vehicleNo,
+      vehicleID: copy ? `${v.vehicleID}-${copy}` : v.vehicleID,
+      longitude: shift(v.longitude, 0.01),
+      latitude: shift(v.latitude, 0.007),
+    })
+  }
+  return JSON.stringify({ ...answer, data })
+}
+
+/** Waits for the page's mark without polling (a poll each frame would add its own work to every frame). */
+function markSeen(page: Page): Promise<void> {
+  // As text: the bundler's helper names would not exist inside the page.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no vehicles drawn within two minutes')), 120000)
+    const seen = () =>
+      performance.getEntriesByName('fleet-vehicles-drawn').some((e) => e.detail > 0)
+    if (seen()) return resolve()
+    new PerformanceObserver((list, observer) => {
+      if (!seen()) return
+      observer.disconnect()
+      resolve()
+    }).observe({ type: 'mark' })
+  })`)
+}
 
 /**
  * From the end of the state list's answer to the first frame with its vehicles drawn (those with a
  * position: a few of the fleet have none and stay off the map).
  */
 async function drawTime(page: Page): Promise<{ ms: number; drawn: number }> {
-  const drawn = (page: Page) =>
-    page.evaluate(() =>
-      performance
-        .getEntriesByName('fleet-vehicles-drawn')
-        .map((e) => (e as PerformanceMark).detail as number),
-    )
-  await page.waitForFunction(
-    () => performance.getEntriesByName('fleet-vehicles-drawn').some((e) => (e as PerformanceMark).detail > 0),
-    undefined,
-    { timeout: 120_000 },
-  )
-  const counts = await drawn(page)
-  const ms = await page.evaluate(() => {
+  await markSeen(page)
+  return page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/user/cardRealTimeInfoByDeptId'))
       .at(-1) as PerformanceResourceTiming
     const mark = performance
       .getEntriesByName('fleet-vehicles-drawn')
-      .find((e) => (e as PerformanceMark).detail > 0)!
-    return mark.startTime - answer.responseEnd
+      .find((e) => (e as PerformanceMark).detail > 0) as PerformanceMark
+    return { ms: mark.startTime - answer.responseEnd, drawn: mark.detail as number }
   })
-  return { ms, drawn: Math.max(...counts) }
 }
 
 /** Main-thread work of each frame while the map is dragged. */
@@ -61,79 +102,195 @@ async function searchTime(page: Page, plate: string): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('fleet-search').at(-1)!.duration)
 }
 
-/** One round of the measures with the CPU slowed by `throttle`. */
+interface Case {
+  appUrl: string
+  token: string
+  fleet: number
+  baidu: boolean
+}
+
+async function openFleet(
+  browser: Browser,
+  c: Case,
+  throttle: number,
+  larger: () => Promise<string>,
+): Promise<Page> {
+  const page = await phonePage(browser, throttle)
+  if (c.baidu)
+    await page.route('https://api.map.baidu.com/**', (route) =>
+      route.fulfill({ path: FAKE_BAIDU_SCRIPT, contentType: 'text/javascript' }),
+    )
+  if (c.fleet > FLEET)
+    await page.route('**/user/cardRealTimeInfoByDeptId*', async (route: Route) => {
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: await larger() })
+    })
+  await page.goto(`${c.appUrl}/hybrid/html/index.html#/?token=${c.token}`)
+  return page
+}
+
+interface Figures {
+  draw: number
+  drawn: number
+  frames: number[]
+  searches: number[]
+  heap: number
+}
+
+/** RUNS loads of the fleet map at one speed; `full` adds the plate search and the heap. */
 async function measure(
   browser: Browser,
-  appUrl: string,
-  token: string,
-  plates: string[],
+  c: Case,
   throttle: number,
-): Promise<BenchRow[]> {
+  plates: string[],
+  larger: () => Promise<string>,
+  full: boolean,
+): Promise<Figures> {
   const draws: number[] = []
-  let drawnCount = 0
   const frames: number[] = []
   const searches: number[] = []
   const heaps: number[] = []
-  for (let i = 0; i < 3; i++) {
-    const page = await phonePage(browser, throttle)
-    await page.goto(`${appUrl}/hybrid/html/index.html#/?token=${token}`)
+  let drawn = 0
+  for (let i = 0; i < RUNS; i++) {
+    process.stderr.write(
+      `  ${c.baidu ? 'Baidu' : 'offline'} ${c.fleet} vehicles, CPU ${throttle}x, run ${i + 1}\n`,
+    )
+    const page = await openFleet(browser, c, throttle, larger)
     const draw = await drawTime(page)
     draws.push(draw.ms)
-    drawnCount = draw.drawn
-    await page.waitForTimeout(800)
+    drawn = draw.drawn
+    // the fitted view settles (its zoom animation and the redraw that ends it) before the pans
+    await page.waitForTimeout(1500)
     frames.push(...(await panFrames(page)))
-    heaps.push(await heapMb(page))
-    searches.push(await searchTime(page, plates[i % plates.length]))
+    if (full) {
+      heaps.push(await heapMb(page))
+      searches.push(await searchTime(page, plates[i % plates.length]))
+    }
     await page.context().close()
   }
-  const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
-  const draw = median(draws)
-  const frameMedian = median(frames)
-  const search = median(searches)
-  return [
-    {
-      name: `fleet map: ${drawnCount} of ${FLEET} vehicles drawn after the answer${cpu}`,
-      value: draw,
-      unit: 'ms',
-      target: throttle === 1 ? '< 250 ms' : '',
-      ok: throttle === 1 ? draw < 250 : undefined,
-    },
-    {
-      name: `fleet map: pan frame work, median${cpu}`,
-      value: frameMedian,
-      unit: 'ms',
-      target: '< 16 ms',
-      ok: frameMedian < 16,
-    },
-    { name: `fleet map: pan frame work, p95${cpu}`, value: percentile(frames, 95), unit: 'ms', target: '' },
-    {
-      name: `fleet map: plate search over ${FLEET}${cpu}`,
-      value: search,
-      unit: 'ms',
-      target: '< 10 ms',
-      ok: search < 10,
-    },
-    { name: `fleet map: JS heap after load${cpu}`, value: median(heaps), unit: 'MB', target: '' },
-  ]
+  return { draw: median(draws), drawn, frames, searches, heap: full ? median(heaps) : NaN }
 }
 
-/** At the phone's own speed (the targets), and slowed 4x as a mid-range phone, for reference. */
+async function bothWays(
+  browser: Browser,
+  c: Case,
+  plates: string[],
+  larger: () => Promise<string>,
+  full: boolean,
+): Promise<[Figures, Figures]> {
+  const fast = await measure(browser, c, SPEEDS[0], plates, larger, full)
+  const slow = await measure(browser, c, SPEEDS[1], plates, larger, full)
+  return [fast, slow]
+}
+
+const ms = 'ms'
+
+/** The offline provider (the default), with the fleet of the large seed and five times that. */
+async function offlineRows(browser: Browser): Promise<{ rows: BenchRow[]; plates: string[] }> {
+  const offline = await startBenchService({ large: true })
+  try {
+    const token = (await demoSession(offline.apiUrl)).token
+    const list = `${offline.apiUrl}/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=${FLEET}&type=1&typeNum=2`
+    const body = await (await fetch(list, { headers: { token } })).text()
+    const plates = (JSON.parse(body) as { data: Vehicle[] }).data.slice(0, 10).map((v) => v.vehicleNo)
+    // every copy built from the first answer, so each load parses the same body
+    let cached: string | null = null
+    const larger = async () => (cached ??= largerFleet(body, LARGE_FLEET))
+    const base = { appUrl: offline.appUrl, token, baidu: false }
+    const [fast, slow] = await bothWays(browser, { ...base, fleet: FLEET }, plates, larger, true)
+    const [bigFast, bigSlow] = await bothWays(browser, { ...base, fleet: LARGE_FLEET }, plates, larger, false)
+    const rows = [
+      bothSpeeds(`fleet map: ${fast.drawn} of ${FLEET} vehicles, answer to drawn`, ms, fast.draw, slow.draw, {
+        fast: below(250, ms),
+        slow: below(250, ms),
+      }),
+      bothSpeeds(
+        `fleet map: ${bigFast.drawn} of ${LARGE_FLEET} vehicles, answer to drawn`,
+        ms,
+        bigFast.draw,
+        bigSlow.draw,
+        { fast: below(500, ms) },
+      ),
+      // five times the vehicles may cost five times as much, no more
+      bothSpeeds(
+        `fleet map: cost of ${LARGE_FLEET} over ${FLEET} vehicles`,
+        '×',
+        bigFast.draw / fast.draw,
+        bigSlow.draw / slow.draw,
+        { fast: atMost(LARGE_FLEET / FLEET, '×'), slow: atMost(LARGE_FLEET / FLEET, '×') },
+      ),
+      bothSpeeds('fleet map: pan frame work, median', ms, median(fast.frames), median(slow.frames), {
+        fast: below(16, ms),
+        slow: below(16, ms),
+      }),
+      bothSpeeds(
+        'fleet map: pan frame work, p95',
+        ms,
+        percentile(fast.frames, 95),
+        percentile(slow.frames, 95),
+        {
+          slow: below(16, ms),
+        },
+      ),
+      bothSpeeds(
+        `fleet map: pan frame work over ${LARGE_FLEET}, p95`,
+        ms,
+        percentile(bigFast.frames, 95),
+        percentile(bigSlow.frames, 95),
+      ),
+      bothSpeeds(`fleet map: plate search over ${FLEET}`, ms, median(fast.searches), median(slow.searches), {
+        fast: below(10, ms),
+        slow: below(10, ms),
+      }),
+      bothSpeeds('fleet map: JS heap after load', 'MB', fast.heap, slow.heap),
+    ]
+    return { rows, plates }
+  } finally {
+    await offline.close()
+  }
+}
+
+/**
+ * The Baidu provider: the same page built with an access key, over the stand-in script. The stand-in's
+ * own work (its grid, its DOM overlays and animation placed anew each frame) counts in these figures.
+ */
+async function baiduRows(browser: Browser, plates: string[]): Promise<BenchRow[]> {
+  const build = await buildWithBaiduKey()
+  try {
+    const baidu = await startBenchService({ large: true, appDir: build.appDir })
+    try {
+      const token = (await demoSession(baidu.apiUrl)).token
+      const c = { appUrl: baidu.appUrl, token, fleet: FLEET, baidu: true }
+      const [fast, slow] = await bothWays(browser, c, plates, async () => '', false)
+      return [
+        bothSpeeds(
+          `fleet map, Baidu stand-in: ${fast.drawn} of ${FLEET} vehicles, answer to drawn`,
+          ms,
+          fast.draw,
+          slow.draw,
+        ),
+        bothSpeeds(
+          'fleet map, Baidu stand-in: pan frame work, p95',
+          ms,
+          percentile(fast.frames, 95),
+          percentile(slow.frames, 95),
+          { slow: below(16, ms) },
+        ),
+      ]
+    } finally {
+      await baidu.close()
+    }
+  } finally {
+    build.remove()
+  }
+}
+
 export const run: Bench = async () => {
-  const service = await startBenchService({ large: true })
   const browser = await launch()
   try {
-    const token = (await demoSession(service.apiUrl)).token
-    const answer = await fetch(
-      `${service.apiUrl}/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=10&type=1&typeNum=2`,
-      { headers: { token } },
-    )
-    const plates = ((await answer.json()) as { data: { vehicleNo: string }[] }).data.map((v) => v.vehicleNo)
-    return [
-      ...(await measure(browser, service.appUrl, token, plates, 1)),
-      ...(await measure(browser, service.appUrl, token, plates, 4)),
-    ]
+    const offline = await offlineRows(browser)
+    return [...offline.rows, ...(await baiduRows(browser, offline.plates))]
   } finally {
     await browser.close()
-    await service.close()
   }
 }

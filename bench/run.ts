@@ -28,14 +28,27 @@ async function main(): Promise<void> {
   printTable(rows)
 }
 
+const figure = (value: number, unit: string) =>
+  Number.isFinite(value) ? `${Math.round(value * 10) / 10} ${unit}` : '—'
+
+/** Missed when any figure with a target misses it; ok when every figure with a target meets it. */
+function verdict(r: BenchRow): string {
+  const oks = [r.ok, r.slow?.ok].filter((ok) => ok !== undefined)
+  if (oks.length === 0) return ''
+  return oks.every(Boolean) ? 'ok' : 'MISSED'
+}
+
+/** Figures measured at both speeds stand side by side: the machine's, then CPU 4x, each with its target. */
 function printTable(rows: BenchRow[]): void {
   const cells = rows.map((r) => [
     r.name,
-    Number.isFinite(r.value) ? `${Math.round(r.value * 10) / 10} ${r.unit}` : '—',
+    figure(r.value, r.unit),
     r.target,
-    r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',
+    r.slow ? figure(r.slow.value, r.unit) : '',
+    r.slow?.target ?? '',
+    verdict(r),
   ])
-  const head = ['benchmark', 'figure', 'target', '']
+  const head = ['benchmark', 'figure', 'target', 'CPU 4x', 'target', '']
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   const line = (c: string[]) => c.map((v, i) => v.padEnd(widths[i])).join('  ')
   console.log(line(head))

@@ -8,6 +8,11 @@ export interface BenchRow {
   target: string
   /** Whether the figure meets its target; undefined when there is none. */
   ok?: boolean
+  /**
+   * The same measure with the CPU slowed 4x, as on a mid-range phone, printed beside the figure at the
+   * machine's speed (`value`) with a target of its own.
+   */
+  slow?: { value: number; target: string; ok?: boolean }
 }
 
 /** A benchmark module exports one of these as `run`. */
