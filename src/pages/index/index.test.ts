@@ -51,7 +51,7 @@ import * as nav from '@/navigation/stack'
 import { provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
 import Home from './index.vue'
-import { loadChartKit } from './chart-loader'
+import { chartsDrawn, loadChartKit } from './chart-loader'
 
 const FIVE = ['homePage', 'alarmWeek', 'getNowInfo', 'alarmMoth', 'alarmMoth']
 
@@ -103,8 +103,8 @@ async function showAgain() {
   nav.switchTab('/pages/index/index')
   await flushPromises()
 }
-/** Waits for the chart kit (it loads after a frame), then lets the charts draw. */
-const settleCharts = () => loadChartKit().then(flushPromises)
+/** Waits for the chart kit (it loads after a frame), then for the charts' draws (each in its turn). */
+const settleCharts = () => loadChartKit().then(flushPromises).then(chartsDrawn).then(flushPromises)
 
 const figure = (label: string, scope = wrapper) => scope.find(`[data-figure="${label}"]`).text()
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
@@ -224,6 +224,7 @@ describe('charts', () => {
     await showAgain()
     await answer('getDeptCarTotal')
     await answer('alarmWeek')
+    await settleCharts()
     expect(drawnOf('本周报警/处理趋势图')).toHaveLength(2)
   })
 
@@ -237,6 +238,7 @@ describe('charts', () => {
 
     await answer('getDeptCarTotal')
     await answer()
+    await settleCharts()
     expect(drawnOf('上周报警处理环形图')).toHaveLength(1)
     await button('报警/处理趋势图').trigger('click')
     await settleCharts()
