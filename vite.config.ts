@@ -26,17 +26,47 @@ function copyStatic(): Plugin {
   }
 }
 
+/**
+ * Most of each chunk runs as soon as it has loaded: the app's start (Vue, the first screen), a screen's
+ * first showing, the chart code's first drawing, the map's first vehicles. The comment asks the browser's
+ * engine to compile every function of a chunk while the chunk streams in, on a background thread, rather
+ * than one by one on the main thread when each is first called (the larger part of a first chart's cost).
+ */
+function compileEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // the file name's hash then tells a chunk with the comment from one without
+    augmentChunkHash: () => HINT,
+    // after the build's own changes to the chunks, which put lines at their top
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = HINT + chunk.code
+      },
+    },
+  }
+}
+
 // Tests build on the defaults: vitest runs in mode "test", the end-to-end build in mode "defaults".
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), copyStatic()],
+  plugins: [vue(), copyStatic(), compileEagerly()],
   define: {
     __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig(mode)),
   },
   resolve: {
-    alias: { '@': root },
+    alias: {
+      '@': root,
+      // the app reads no schema of the contract (common/contract/schemas-unread.ts)
+      ...(command === 'build'
+        ? { '@sinclair/typebox': resolve(root, 'common/contract/schemas-unread.ts') }
+        : {}),
+    },
   },
   server: { port: 8080, host: '127.0.0.1' },
   preview: { port: 8080, host: '127.0.0.1' },
