@@ -1,7 +1,11 @@
-/** The home dashboard, signed in: navigation to its figures on screen, and to its last chart drawn. */
-import type { Page } from '@playwright/test'
-import type { Bench, BenchRow } from './types'
+/**
+ * The home dashboard, signed in: navigation to its figures on screen, and to its last chart drawn, at the
+ * machine's speed and with the CPU slowed 4x as on a mid-range phone.
+ */
+import type { Browser, Page } from '@playwright/test'
+import type { Bench } from './types'
 import { launch, median, phonePage } from './browser'
+import { below, bothSpeeds } from './rows'
 import { demoSession, startBenchService } from './service-host'
 
 const RUNS = 5
@@ -13,7 +17,12 @@ const RUNS = 5
 function watchDashboard(user: Record<string, unknown>): void {
   localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
   localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-  const marks = { figuresAt: 0, chartsAt: 0 }
+  // no named functions in here: the page would not know the bundler's helper that keeps their names
+  const marks: { figuresAt: number; chartsAt: number; drawn?: Promise<void>; charted?: () => void } = {
+    figuresAt: 0,
+    chartsAt: 0,
+  }
+  marks.drawn = new Promise<void>((resolve) => (marks.charted = resolve))
   ;(window as unknown as { __home: typeof marks }).__home = marks
   new MutationObserver((records) => {
     for (const r of records) {
@@ -23,6 +32,7 @@ function watchDashboard(user: Record<string, unknown>): void {
         const charts = [...document.querySelectorAll('section[data-path="/pages/index/index"] [data-drawn]')]
         if (charts.length > 0 && charts.every((c) => c.getAttribute('data-drawn') === 'yes')) {
           marks.chartsAt = performance.now()
+          marks.charted?.()
         }
       }
     }
@@ -31,13 +41,8 @@ function watchDashboard(user: Record<string, unknown>): void {
 
 async function measure(page: Page, appUrl: string): Promise<{ figures: number; charts: number }> {
   await page.goto(`${appUrl}/`)
-  await page.waitForFunction(
-    () => (window as unknown as { __home: { chartsAt: number } }).__home.chartsAt > 0,
-    null,
-    {
-      timeout: 30_000,
-    },
-  )
+  // The page's own observer says when; a poll each frame would add its work to the frames measured.
+  await page.evaluate('Promise.race([window.__home.drawn, new Promise((r) => setTimeout(r, 30000))])')
   // the last answers may come in just after the charts: give them time to land before reading the marks
   await page.waitForTimeout(1000)
   const marks = await page.evaluate(
@@ -46,40 +51,40 @@ async function measure(page: Page, appUrl: string): Promise<{ figures: number; c
   return { figures: marks.figuresAt, charts: marks.chartsAt }
 }
 
+async function measureAt(
+  browser: Browser,
+  appUrl: string,
+  user: Record<string, unknown>,
+  throttle: number,
+): Promise<{ figures: number; charts: number }> {
+  const figures: number[] = []
+  const charts: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const page = await phonePage(browser, throttle)
+    await page.addInitScript(watchDashboard, user)
+    const m = await measure(page, appUrl)
+    figures.push(m.figures)
+    charts.push(m.charts)
+    await page.context().close()
+  }
+  return { figures: median(figures), charts: median(charts) }
+}
+
 export const run: Bench = async () => {
   const service = await startBenchService()
   const browser = await launch()
   try {
     const user = await demoSession(service.apiUrl)
-    const figures: number[] = []
-    const charts: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const page = await phonePage(browser)
-      await page.addInitScript(watchDashboard, user)
-      const m = await measure(page, service.appUrl)
-      figures.push(m.figures)
-      charts.push(m.charts)
-      await page.context().close()
-    }
-    const f = median(figures)
-    const c = median(charts)
-    const rows: BenchRow[] = [
-      {
-        name: 'home: navigation to figures shown, CPU 4x',
-        value: f,
-        unit: 'ms',
-        target: '< 1200 ms',
-        ok: f < 1200,
-      },
-      {
-        name: 'home: navigation to last chart drawn, CPU 4x',
-        value: c,
-        unit: 'ms',
-        target: '< 2000 ms',
-        ok: c < 2000,
-      },
+    const fast = await measureAt(browser, service.appUrl, user, 1)
+    const slow = await measureAt(browser, service.appUrl, user, 4)
+    return [
+      bothSpeeds('home: navigation to figures shown', 'ms', fast.figures, slow.figures, {
+        slow: below(400, 'ms'),
+      }),
+      bothSpeeds('home: navigation to last chart drawn', 'ms', fast.charts, slow.charts, {
+        slow: below(600, 'ms'),
+      }),
     ]
-    return rows
   } finally {
     await browser.close()
     await service.close()
