@@ -12,9 +12,16 @@ type MapOperation =
   | 'dealAlarmByType'
   | 'cardRealTimeInfoByDeptId'
 
+/** Answers that run to megabytes: read off the page's thread. */
+const LARGE: ReadonlySet<MapOperation> = new Set(['selectVehicleTrajectory', 'cardRealTimeInfoByDeptId'])
+
 function call<N extends MapOperation>(name: N, data?: RequestOf<N>): Promise<Envelope<PayloadOf<N>>> {
   const { method, path } = operations[name]
-  return request<PayloadOf<N>>(config.mapApiUrl + path, { method, data: data as Record<string, unknown> })
+  return request<PayloadOf<N>>(config.mapApiUrl + path, {
+    method,
+    data: data as Record<string, unknown>,
+    large: LARGE.has(name),
+  })
 }
 
 /** The alarm detail record of one alarm (`id`, family `type`). */

@@ -6,6 +6,8 @@
 import type { Envelope } from '@/common/contract'
 import { withQuery } from '@/common/query'
 import { timedFetch } from '@/common/timed-fetch'
+import { offThread } from './answers/off-thread'
+import { readJson } from './answers/read'
 import { reLaunch } from './bridge'
 import { toast } from './toast'
 
@@ -15,6 +17,8 @@ export interface MapRequestOptions {
   method?: Method
   /** GET: the query string; POST: the JSON body. */
   data?: Record<string, unknown>
+  /** A large answer: fetched and parsed off the page's thread where the browser allows it. */
+  large?: boolean
 }
 
 const TOKEN_ERROR_TEXT = '登录异常，请重新登录'
@@ -69,17 +73,26 @@ function settle<T>(body: unknown): Envelope<T> {
 function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
   // Under the app's network time-out: a service that never answers would hold a page's loading toast for
   // good. Transport failures, time-outs, HTTP errors and bodies that are not JSON all reject without a word.
-  return timedFetch(url, init, async (response) => {
-    if (!response.ok) throw new Error(`HTTP ${response.status}`)
-    return settle<T>(await response.json())
-  })
+  return timedFetch(url, init, async (response) => settle<T>((await readJson(response)).body))
+}
+
+async function sendLarge<T>(
+  url: string,
+  init: { method: Method; headers: Record<string, string>; body?: string },
+) {
+  return settle<T>(await offThread.read(url, init))
 }
 
 /** One call of a map operation; resolves with the whole body on success, rejects otherwise. */
 export function request<T = unknown>(url: string, options: MapRequestOptions = {}): Promise<Envelope<T>> {
   const method = options.method ?? 'GET'
-  if (method === 'GET') return send<T>(withQuery(url, options.data), { method, headers: mapHeaders() })
-  return send<T>(url, { method, headers: mapHeaders(), body: JSON.stringify(options.data ?? {}) })
+  const to = method === 'GET' ? withQuery(url, options.data) : url
+  const init = {
+    method,
+    headers: mapHeaders(),
+    ...(method === 'GET' ? {} : { body: JSON.stringify(options.data ?? {}) }),
+  }
+  return options.large ? sendLarge<T>(to, init) : send<T>(to, init)
 }
 
 /** A multipart upload; the browser sets the form's own content type with its boundary. */

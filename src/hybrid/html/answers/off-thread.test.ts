@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createReader, type ReaderWorker } from './off-thread'
+import { readAnswer, type ReadReply, type ReadRequest } from './read'
+
+const URL_ = 'http://127.0.0.1:8092/user/cardRealTimeInfoByDeptId?type=1'
+const INIT = { method: 'GET' as const, headers: { token: 't' } }
+
+let answers: (Response | Error)[] = []
+const fetchMock = vi.fn(async () => {
+  const next = answers.shift() ?? new Response('{}')
+  if (next instanceof Error) throw next
+  return next
+})
+
+beforeEach(() => {
+  answers = []
+  fetchMock.mockClear()
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+/** A worker in this thread: it answers through `readAnswer` when `answers` is set, else only records. */
+function fakeWorker(options: { answers?: boolean } = { answers: true }) {
+  const listeners: Record<string, ((event: never) => void)[]> = { message: [], error: [] }
+  const emit = (type: 'message' | 'error', event: unknown) =>
+    listeners[type].forEach((l) => l(event as never))
+  const posted: ReadRequest[] = []
+  const worker: ReaderWorker = {
+    postMessage(request) {
+      posted.push(request)
+      if (options.answers)
+        void readAnswer(request).then((reply: ReadReply) => emit('message', { data: reply }))
+    },
+    addEventListener(type: 'message' | 'error', listener: (event: never) => void) {
+      listeners[type].push(listener)
+    },
+  }
+  return { worker, posted, ready: () => emit('message', { data: 'ready' }), crash: () => emit('error', {}) }
+}
+
+describe('large answers read off the page thread', () => {
+  it('hands back the parsed body and marks when the answer came', async () => {
+    const { worker, posted } = fakeWorker()
+    answers.push(new Response('{"code":"succes","data":[{"vehicleNo":"渝A12345"}]}'))
+    const body = await createReader(() => worker).read(URL_, INIT)
+    expect(body).toEqual({ code: 'succes', data: [{ vehicleNo: '渝A12345' }] })
+    expect(posted).toEqual([{ id: 1, url: URL_, init: INIT }])
+    const mark = performance.getEntriesByName('answer-end').at(-1) as PerformanceMark
+    expect(mark.detail).toMatchObject({ url: URL_, offThread: true })
+  })
+
+  it.each([
+    ['an HTTP error', () => new Response('oops', { status: 502 }), 'HTTP 502'],
+    ['a body that is not JSON', () => new Response('<html>'), /JSON/],
+    ['a failed transport', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('rejects on %s', async (_name, answer, message) => {
+    answers.push(answer())
+    await expect(createReader(() => fakeWorker().worker).read(URL_, INIT)).rejects.toThrow(message)
+  })
+
+  it('reads on the page thread when workers cannot start, each request once', async () => {
+    answers.push(new Response('{"data":1}'), new Response('{"data":2}'))
+    const throwing = createReader(() => {
+      throw new DOMException('blocked', 'SecurityError')
+    })
+    await expect(throwing.read(URL_, INIT)).resolves.toEqual({ data: 1 })
+    await expect(createReader(() => null).read(URL_, INIT)).resolves.toEqual({ data: 2 })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends a request the worker never took the page’s own way, once, and later ones too', async () => {
+    const { worker, posted, crash } = fakeWorker({ answers: false })
+    answers.push(new Response('{"data":"a"}'), new Response('{"data":"b"}'))
+    const reader = createReader(() => worker)
+    const first = reader.read(URL_, INIT)
+    expect(posted).toHaveLength(1)
+    crash()
+    await expect(first).resolves.toEqual({ data: 'a' })
+    await expect(reader.read(URL_, INIT)).resolves.toEqual({ data: 'b' })
+    expect(posted).toHaveLength(1)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('fails a request in flight when a running worker stops, rather than sending it again', async () => {
+    const { worker, ready, crash } = fakeWorker({ answers: false })
+    const reader = createReader(() => worker)
+    const inFlight = reader.read(URL_, INIT)
+    ready()
+    crash()
+    await expect(inFlight).rejects.toThrow('stopped')
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+})

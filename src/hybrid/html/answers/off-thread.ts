@@ -1,0 +1,80 @@
+/**
+ * Large answers read in a worker, where the browser lets the page start one. Until the worker's code
+ * has loaded, its failure to start sends the waiting requests the page's own way, so no request is lost
+ * and none is sent twice; a page without workers reads everything itself.
+ */
+import { readAnswer, type ReadReply, type ReadRequest } from './read'
+
+/** The part of a worker the reader uses; tests pass a stand-in. */
+export interface ReaderWorker {
+  postMessage(message: ReadRequest): void
+  addEventListener(type: 'message', listener: (event: MessageEvent<ReadReply | 'ready'>) => void): void
+  addEventListener(type: 'error', listener: () => void): void
+}
+
+interface Waiting {
+  request: ReadRequest
+  resolve(reply: ReadReply): void
+}
+
+export function createReader(start: () => ReaderWorker | null) {
+  let worker: ReaderWorker | null | undefined
+  let ready = false
+  let nextId = 0
+  const waiting = new Map<number, Waiting>()
+
+  function failed(): void {
+    worker = null
+    const left = [...waiting.values()]
+    waiting.clear()
+    for (const w of left) {
+      if (ready) w.resolve({ id: w.request.id, ok: false, message: 'the answer reader stopped' })
+      else void readAnswer(w.request).then(w.resolve)
+    }
+  }
+
+  function started(): ReaderWorker | null {
+    if (worker !== undefined) return worker
+    try {
+      worker = start()
+    } catch {
+      worker = null
+    }
+    worker?.addEventListener('message', ({ data }) => {
+      if (data === 'ready') return void (ready = true)
+      const w = waiting.get(data.id)
+      waiting.delete(data.id)
+      w?.resolve(data)
+    })
+    worker?.addEventListener('error', failed)
+    return worker
+  }
+
+  /** The parsed body; rejects without a word on any failure, as the page's own reading does. */
+  async function read(url: string, init: ReadRequest['init']): Promise<unknown> {
+    const request = { id: ++nextId, url, init }
+    const target = started()
+    const reply = target
+      ? await new Promise<ReadReply>((resolve) => {
+          waiting.set(request.id, { request, resolve })
+          target.postMessage(request)
+        })
+      : await readAnswer(request)
+    if (!reply.ok) throw new Error(reply.message)
+    // Read by the benchmarks: when the answer came, as the resource entries say for the page's own
+    // requests, and how long its reading took where it was read.
+    performance.mark('answer-end', {
+      startTime: Math.max(0, reply.answeredAt - performance.timeOrigin),
+      detail: { url, readMs: reply.readMs, offThread: worker != null },
+    })
+    return reply.body
+  }
+
+  return { read }
+}
+
+export const offThread = createReader(() =>
+  typeof Worker === 'undefined'
+    ? null
+    : new Worker(new URL('./reader.worker.ts', import.meta.url), { type: 'module' }),
+)

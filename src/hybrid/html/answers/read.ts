@@ -1,0 +1,42 @@
+/**
+ * Reading one answer: fetched under the network time-out and parsed as JSON. Large answers (the fleet's
+ * state list, a day of track points) are read this way in a worker, so that their parsing, several
+ * times the page's own work on them, leaves the page's thread free.
+ */
+import { timedFetch } from '@/common/timed-fetch'
+
+/** What the page asks of the reader: a GET or a POST with a text body. */
+export interface ReadRequest {
+  id: number
+  url: string
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }
+}
+
+export type ReadReply =
+  | { id: number; ok: true; body: unknown; answeredAt: number; readMs: number }
+  | { id: number; ok: false; message: string }
+
+/** The moment the answer's last byte came, as time since the epoch, so that another thread can place it. */
+function answeredAt(url: string): number {
+  const entry = performance.getEntriesByName(url, 'resource').at(-1) as PerformanceResourceTiming | undefined
+  return performance.timeOrigin + (entry?.responseEnd || performance.now())
+}
+
+/** The body of an answer as JSON, and how long its decoding and parsing took; an HTTP error or a body that is not JSON throws. */
+export async function readJson(response: Response): Promise<{ body: unknown; readMs: number }> {
+  if (!response.ok) throw new Error(`HTTP ${response.status}`)
+  // the bytes first: the time taken by their decoding and parsing alone is the reader's own work
+  const bytes = await response.arrayBuffer()
+  const start = performance.now()
+  const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
+  return { body, readMs: performance.now() - start }
+}
+
+export async function readAnswer({ id, url, init }: ReadRequest): Promise<ReadReply> {
+  try {
+    const { body, readMs } = await timedFetch(url, init, readJson)
+    return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+  } catch (error) {
+    return { id, ok: false, message: error instanceof Error ? error.message : String(error) }
+  }
+}
