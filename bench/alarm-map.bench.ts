@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import { makePhoto } from '../e2e/photo'
 import type { Bench, BenchRow } from './types'
-import { launch, median, phonePage } from './browser'
+import { launch, median, phonePage, answerEnd } from './browser'
 import { demoSession, startBenchService } from './service-host'
 
 const POINTS = 100000
@@ -72,15 +72,12 @@ async function trackTime(
     POINTS,
     { timeout: 120_000 },
   )
-  return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/company/selectVehicleTrajectory'))
-      .at(-1) as PerformanceResourceTiming
+  const since = await answerEnd(page, '/company/selectVehicleTrajectory')
+  return page.evaluate((since) => {
     const parsed = performance.getEntriesByName('alarm-track-answered').at(-1)!
     const drawn = performance.getEntriesByName('alarm-track-drawn').at(-1)!
-    return { total: drawn.startTime - answer.responseEnd, drawing: drawn.startTime - parsed.startTime }
-  })
+    return { total: drawn.startTime - since, drawing: drawn.startTime - parsed.startTime }
+  }, since)
 }
 
 /** From the pick to the small JPEG; and its size. */

@@ -4,8 +4,20 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 
 export { median, percentile } from './stats'
 
+/**
+ * A phone's WebView rasterizes canvases on its GPU. This machine has none: Chromium's software GPU
+ * stands in, in the GPU process, so that canvas raster leaves the page's thread as it does on a phone
+ * rather than landing on it as with the GPU turned off.
+ */
+const benchArgs = [
+  ...chromiumArgs.filter((arg) => arg !== '--disable-gpu'),
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+]
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  return chromium.launch({ executablePath: chromiumPath(), args: benchArgs })
 }
 
 export async function phonePage(browser: Browser, cpuThrottle = 4, deviceScaleFactor = 3): Promise<Page> {
@@ -19,7 +31,34 @@ export async function phonePage(browser: Browser, cpuThrottle = 4, deviceScaleFa
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+  throttles.set(page, cpuThrottle)
   return page
+}
+
+const throttles = new WeakMap<Page, number>()
+
+/**
+ * When the last answer whose address holds `part` came, in the page's time. The page reads large
+ * answers in a worker, which the CPU slowdown does not reach: the worker's reading time is counted as
+ * the slowed page would have spent it, by moving the answer's end that much earlier.
+ */
+export function answerEnd(page: Page, part: string): Promise<number> {
+  const slower = (throttles.get(page) ?? 1) - 1
+  return page.evaluate(
+    ([part, slower]) => {
+      const read = performance
+        .getEntriesByName('answer-end')
+        .filter((e) => String((e as PerformanceMark).detail?.url).includes(part))
+        .at(-1) as PerformanceMark | undefined
+      if (read) return read.startTime - (read.detail.offThread ? slower * read.detail.readMs : 0)
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(part))
+        .at(-1) as PerformanceResourceTiming
+      return answer.responseEnd
+    },
+    [part, slower] as const,
+  )
 }
 
 /**

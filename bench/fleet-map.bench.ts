@@ -7,7 +7,7 @@
  */
 import type { Browser, Page, Route } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { atMost, below, bothSpeeds } from './rows'
 import { buildWithBaiduKey, demoSession, FAKE_BAIDU_SCRIPT, startBenchService } from './service-host'
 
@@ -68,16 +68,13 @@ function markSeen(page: Page): Promise<void> {
  */
 async function drawTime(page: Page): Promise<{ ms: number; drawn: number }> {
   await markSeen(page)
-  return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/user/cardRealTimeInfoByDeptId'))
-      .at(-1) as PerformanceResourceTiming
+  const since = await answerEnd(page, '/user/cardRealTimeInfoByDeptId')
+  return page.evaluate((since) => {
     const mark = performance
       .getEntriesByName('fleet-vehicles-drawn')
       .find((e) => (e as PerformanceMark).detail > 0) as PerformanceMark
-    return { ms: mark.startTime - answer.responseEnd, drawn: mark.detail as number }
-  })
+    return { ms: mark.startTime - since, drawn: mark.detail as number }
+  }, since)
 }
 
 /** Main-thread work of each frame while the map is dragged. */

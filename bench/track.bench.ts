@@ -7,8 +7,10 @@
 import type { Browser, Page } from '@playwright/test'
 import { trackPointAt } from '../server/routes/fleet'
 import type { Bench, BenchRow } from './types'
-import { frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { answerEnd, frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
+
+const TRACK_PATH = '/company/selectVehicleTrajectory'
 
 const POINTS = 100_000
 const STEP_MS = 6000
@@ -29,14 +31,12 @@ async function answerWith(page: Page, body: string): Promise<void> {
 }
 
 /** From the end of the track's answer to a page mark, in the page's time. */
-function sinceAnswer(page: Page, mark: string): Promise<number> {
-  return page.evaluate((name) => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/company/selectVehicleTrajectory'))
-      .at(-1) as PerformanceResourceTiming
-    return performance.getEntriesByName(name)[0].startTime - answer.responseEnd
-  }, mark)
+async function sinceAnswer(page: Page, mark: string): Promise<number> {
+  const since = await answerEnd(page, TRACK_PATH)
+  return page.evaluate(([name, since]) => performance.getEntriesByName(name)[0].startTime - since, [
+    mark,
+    since,
+  ] as const)
 }
 
 /**
@@ -95,17 +95,7 @@ async function mapPage(
       performance.getEntriesByName('track-answer-read')[0].startTime,
   )
   const settled = await settledAt(page)
-  const fitted = await page.evaluate(
-    (at) =>
-      at -
-      (
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/company/selectVehicleTrajectory'))
-          .at(-1) as PerformanceResourceTiming
-      ).responseEnd,
-    settled,
-  )
+  const fitted = settled - (await answerEnd(page, TRACK_PATH))
   // the car at X1, then at X10
   await watchFrames(page)
   await page.getByRole('button', { name: '播放' }).click()
