@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { deploymentConfig } from './tools/deploy-config.ts'
@@ -50,12 +50,60 @@ function compileEagerly(): Plugin {
   }
 }
 
+/**
+ * The app's first steps wait on two chunks it imports only when it runs: the web side of the stored
+ * preferences, read before anything mounts, and the dashboard, the first screen of a signed-in user.
+ * Fetched beside the entry instead, they cost no round trip after it at start-up.
+ */
+function preloadFirstSteps(modules: readonly string[]): Plugin {
+  const wanted = (chunk: Rollup.OutputChunk) =>
+    chunk.isDynamicEntry && modules.some((m) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(m))
+  return {
+    name: 'preload-first-steps',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }: IndexHtmlTransformContext) {
+        if (!bundle || !filename.endsWith('src/index.html')) return []
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const add = (file: string) => {
+          const chunk = bundle[file]
+          if (files.has(file) || chunk?.type !== 'chunk') return
+          files.add(file)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(add)
+        }
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && wanted(chunk)) add(chunk.fileName)
+        // what the page loads already (the entry and what it imports) is left as it stands
+        const absent = (file: string) => !html.includes(`/${file}"`)
+        const link = (rel: string) => (file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        })
+        // the styles as sheets of the page: a screen's import then finds them in place and waits for none
+        return [
+          ...[...files].filter(absent).map(link('modulepreload')),
+          ...[...styles].filter(absent).map(link('stylesheet')),
+        ]
+      },
+    },
+  }
+}
+
 // Tests build on the defaults: vitest runs in mode "test", the end-to-end build in mode "defaults".
 export default defineConfig(({ mode, command }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), copyStatic(), compileEagerly()],
+  plugins: [
+    vue(),
+    copyStatic(),
+    compileEagerly(),
+    preloadFirstSteps(['@capacitor/preferences/dist/esm/web.js', 'src/pages/index/index.vue']),
+  ],
   define: {
     __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig(mode)),
   },
