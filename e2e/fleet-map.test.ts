@@ -118,6 +118,19 @@ test.describe('fleet map in the monitor tab', () => {
     await page.screenshot({ path: 'test-results/fleet-map-overview.png' })
   })
 
+  test('the vehicle list is read in a worker, the map page itself only draws it', async ({ page }) => {
+    await openMonitor(page)
+    const mapFrame = page.frames().find((f) => f.url().includes('/hybrid/html/'))!
+    const reads = () =>
+      mapFrame.evaluate(() =>
+        performance
+          .getEntriesByName('answer-end')
+          .map((e) => (e as PerformanceMark).detail as { url: string; offThread: boolean })
+          .filter((r) => r.url.includes('/user/cardRealTimeInfoByDeptId')),
+      )
+    await expect.poll(reads).toEqual([expect.objectContaining({ offThread: true })])
+  })
+
   test('a plate search narrows to one vehicle whose card opens on a tap, and back brings the list again', async ({
     page,
   }) => {
