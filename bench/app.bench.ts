@@ -12,6 +12,8 @@ import { below, bothSpeeds } from './rows'
 import { startBenchService } from './service-host'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
+/** First paint swings by tens of milliseconds from load to load: the median of five. */
+const RUNS = 5
 
 async function startUp(
   browser: Browser,
@@ -20,7 +22,7 @@ async function startUp(
 ): Promise<{ kb: number; ms: number }> {
   const sizes: number[] = []
   const paints: number[] = []
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const page = await phonePage(browser, throttle)
     await page.goto(`${appUrl}/`)
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)

@@ -7,7 +7,7 @@ import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import './styles/base.css'
 import App from './App.vue'
-import { installSystemBack, onUnknownScreen, openFromHash, start } from './navigation'
+import { installSystemBack, loadStartScreens, onUnknownScreen, openFromHash, start } from './navigation'
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
@@ -15,7 +15,7 @@ import { loadStorage } from './platform/storage'
 import { installSystemBars } from './platform/system-bars'
 
 async function main(): Promise<void> {
-  await loadStorage()
+  await Promise.all([loadStorage(), loadStartScreens(location.hash)])
   const app = createApp(App)
   app.use(createPinia())
   onUnknownScreen((message) => showToast(message))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
-import { useScreenContent } from './screen-content'
+import { loadStartScreens, useScreenContent } from './screen-content'
 
 const Screen = defineComponent({ name: 'Screen', render: () => null })
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
@@ -36,5 +36,30 @@ describe('screen content', () => {
     visible.value = true
     await nextTick()
     expect(loader).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('the start screens fetched ahead', () => {
+  it.each([
+    ['no address', '', ['/pages/index/index']],
+    [
+      'a pushed screen',
+      '#/pages/monitor/video?plate=%E6%B8%9DA1',
+      ['/pages/index/index', '/pages/monitor/video'],
+    ],
+    ['the first tab itself', '#/pages/index/index', ['/pages/index/index']],
+  ])('with %s: the first tab and the screen named', async (_case, hash, paths) => {
+    const asked: string[] = []
+    await loadStartScreens(hash, (path) => {
+      asked.push(path)
+      return async () => ({ default: Screen })
+    })
+    expect(asked).toEqual(paths)
+  })
+
+  it('resolves when a chunk cannot be fetched or the address names no screen', async () => {
+    await expect(
+      loadStartScreens('#/nowhere', (path) => (path === '/nowhere' ? undefined : offline)),
+    ).resolves.toBeUndefined()
   })
 })

@@ -4,8 +4,24 @@
  * blank for good.
  */
 import { shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
+import { loadScreen, tabBar } from '@/pages'
+import { parseAddress } from './address'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
+
+/**
+ * The code of the screens the start shows (the first tab, and a screen the address names), fetched
+ * while the storage loads: mounted with it, the first screen is laid out and painted in one pass. A
+ * chunk that fails here is fetched again when its screen mounts; the start never fails for it.
+ */
+export async function loadStartScreens(
+  hash: string,
+  loaderOf: (path: string) => ScreenLoader | undefined = loadScreen,
+): Promise<void> {
+  const { path } = parseAddress(hash.replace(/^#/, ''))
+  const paths = new Set([tabBar.initial, path].filter((p) => p !== ''))
+  await Promise.all([...paths].map((p) => loaderOf(p)?.().catch(() => undefined)))
+}
 
 export function useScreenContent(
   loader: ScreenLoader | undefined,
