@@ -142,16 +142,7 @@ export function fitView(input: FitInput): FitResult | null {
   // The projection keeps the order of each axis, so the box of the degrees projects to the box of the
   // pixels: a track of a million points is measured in one loop (Math.min(...) would overflow its
   // arguments) and only its corners are projected.
-  let west = Infinity
-  let east = -Infinity
-  let south = Infinity
-  let north = -Infinity
-  for (const point of points) {
-    if (point.lng < west) west = point.lng
-    if (point.lng > east) east = point.lng
-    if (point.lat < south) south = point.lat
-    if (point.lat > north) north = point.lat
-  }
+  const [{ lng: west, lat: south }, { lng: east, lat: north }] = boundsCorners(points)
   const { x: minX, y: minY } = project({ lng: west, lat: north })
   const { x: maxX, y: maxY } = project({ lng: east, lat: south })
   const areaW = Math.max(1, size.x - left - right)
