@@ -76,13 +76,6 @@ function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
   return timedFetch(url, init, async (response) => settle<T>((await readJson(response)).body))
 }
 
-async function sendLarge<T>(
-  url: string,
-  init: { method: Method; headers: Record<string, string>; body?: string },
-) {
-  return settle<T>(await offThread.read(url, init))
-}
-
 /** One call of a map operation; resolves with the whole body on success, rejects otherwise. */
 export function request<T = unknown>(url: string, options: MapRequestOptions = {}): Promise<Envelope<T>> {
   const method = options.method ?? 'GET'
@@ -92,7 +85,7 @@ export function request<T = unknown>(url: string, options: MapRequestOptions = {
     headers: mapHeaders(),
     ...(method === 'GET' ? {} : { body: JSON.stringify(options.data ?? {}) }),
   }
-  return options.large ? sendLarge<T>(to, init) : send<T>(to, init)
+  return options.large ? offThread.read(to, init).then(settle<T>) : send<T>(to, init)
 }
 
 /** A multipart upload; the browser sets the form's own content type with its boundary. */
