@@ -64,7 +64,7 @@ test('a screen slides in once: showing it again after the one above closes does 
 })
 
 test('every registered screen opens by its path without an error', async ({ page }) => {
-  const registry = readFileSync('src/pages.ts', 'utf8')
+  const registry = readFileSync('src/navigation/screens.ts', 'utf8')
   const paths = [
     ...registry.slice(registry.indexOf('export const screens')).matchAll(/path: '(\/pages\/[^']+)'/g),
   ].map((m) => m[1])

@@ -7,14 +7,23 @@ import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import './styles/base.css'
 import App from './App.vue'
-import { installSystemBack, loadStartScreens, onUnknownScreen, openFromHash, start } from './navigation'
+import {
+  installScreens,
+  installSystemBack,
+  loadStartScreens,
+  onUnknownScreen,
+  openFromHash,
+  start,
+} from './navigation'
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
 import { loadStorage } from './platform/storage'
 import { installSystemBars } from './platform/system-bars'
+import { loadScreen } from './screen-files'
 
 async function main(): Promise<void> {
+  installScreens(loadScreen)
   await Promise.all([loadStorage(), loadStartScreens(location.hash)])
   const app = createApp(App)
   app.use(createPinia())

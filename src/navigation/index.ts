@@ -2,4 +2,13 @@ export * from './stack'
 export * from './screen'
 export { decodeParam, decodeRecord, encodeRecord, parseAddress } from './address'
 export { handleSystemBack, installSystemBack, openFromHash } from './system-back'
-export { loadStartScreens } from './screen-content'
+export { installScreens, loadStartScreens, type ScreenLoader } from './screen-content'
+export {
+  findScreen,
+  isTabPath,
+  screens,
+  tabBar,
+  windowDefaults,
+  type ScreenDef,
+  type TabDef,
+} from './screens'

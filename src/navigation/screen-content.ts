@@ -4,20 +4,29 @@
  * blank for good.
  */
 import { shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
-import { loadScreen, tabBar } from '@/pages'
 import { parseAddress } from './address'
+import { tabBar } from './screens'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
+export type ScreenLoaders = (path: string) => ScreenLoader | undefined
+
+// The screens sit above navigation: the start hands their loaders in.
+let loaders: ScreenLoaders = () => undefined
+
+export function installScreens(of: ScreenLoaders): void {
+  loaders = of
+}
+
+export function screenLoader(path: string): ScreenLoader | undefined {
+  return loaders(path)
+}
 
 /**
  * The code of the screens the start shows (the first tab, and a screen the address names), fetched
  * while the storage loads: mounted with it, the first screen is laid out and painted in one pass. A
  * chunk that fails here is fetched again when its screen mounts; the start never fails for it.
  */
-export async function loadStartScreens(
-  hash: string,
-  loaderOf: (path: string) => ScreenLoader | undefined = loadScreen,
-): Promise<void> {
+export async function loadStartScreens(hash: string, loaderOf: ScreenLoaders = screenLoader): Promise<void> {
   const { path } = parseAddress(hash.replace(/^#/, ''))
   const paths = new Set([tabBar.initial, path].filter((p) => p !== ''))
   await Promise.all([...paths].map((p) => loaderOf(p)?.().catch(() => undefined)))

@@ -4,7 +4,7 @@
  * keeps its state.
  */
 import { computed, reactive, readonly } from 'vue'
-import { findScreen, isTabPath, tabBar } from '@/pages'
+import { findScreen, isTabPath, tabBar } from './screens'
 import { resolveAddress } from './address'
 
 export type Listeners = Record<string, (...args: unknown[]) => void>

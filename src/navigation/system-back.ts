@@ -5,7 +5,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { watch } from 'vue'
-import { findScreen, isTabPath } from '@/pages'
+import { findScreen, isTabPath } from './screens'
 import { formatAddress, parseAddress } from './address'
 import { isOnTab, navigateBack, navigateTo, switchTab, topEntry } from './stack'
 

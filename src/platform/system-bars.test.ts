@@ -20,7 +20,7 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }))
 
-import { findScreen } from '@/pages'
+import { findScreen } from '@/navigation/screens'
 import { navigateTo, reLaunch } from '@/navigation/stack'
 import { barStyleFor, installSystemBars } from './system-bars'
 

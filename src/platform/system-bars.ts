@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { watch } from 'vue'
-import { findScreen, windowDefaults, type ScreenDef } from '@/pages'
+import { findScreen, windowDefaults, type ScreenDef } from '@/navigation/screens'
 import { topEntry } from '@/navigation/stack'
 
 export interface BarStyle {

@@ -1,10 +1,7 @@
 /**
- * The screen registry: every screen's path, title and title bar, the tab bar, the window defaults and the
- * network time-outs. Screens refer to each other only by these paths.
+ * The screen registry: every screen's path, title and title bar, the tab bar and the window defaults.
+ * Screens refer to each other only by these paths; their components are loaded by src/screen-files.ts.
  */
-import type { Component } from 'vue'
-
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 export type TitleBarStyle = 'standard' | 'transparent' | 'hidden'
 
@@ -41,6 +38,7 @@ export const tabBar = {
   backgroundColor: '#fff',
   fontSize: 11,
   height: 50,
+  /** The first screen the app shows a signed-in user. */
   initial: '/pages/index/index',
   list: [
     { path: '/pages/monitor/index', text: '监控', icon: 'monitor' },
@@ -56,9 +54,6 @@ export const tabBar = {
   })),
 } as const
 
-export { timeouts } from './common/timed-fetch'
-
-/** In the order of the registry; the first is the entry screen. */
 export const screens: readonly ScreenDef[] = [
   { path: '/pages/index/index', title: '首页', titleBar: 'transparent' },
   { path: '/pages/users/privacy', title: '隐私政策', titleBar: 'standard' },
@@ -84,17 +79,6 @@ export const screens: readonly ScreenDef[] = [
   { path: '/pages/material/driver', title: '驾驶员资料', titleBar: 'standard' },
   { path: '/pages/users/index', title: '个人中心', titleBar: 'standard' },
 ]
-
-export const entryScreen = screens[0].path
-
-/** Where a screen's component lives: /pages/login in pages/login/index.vue, /pages/a/b in pages/a/b.vue. */
-export function screenFile(path: string): string {
-  return path.split('/').length === 3 ? `.${path}/index.vue` : `.${path}.vue`
-}
-
-export function loadScreen(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return screenFiles[screenFile(path)]
-}
 
 const byPath = new Map(screens.map((s) => [s.path, s]))
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { entryScreen, isTabPath, loadScreen, screens, tabBar } from './pages'
+import { isTabPath, screens, tabBar } from './navigation/screens'
+import { loadScreen } from './screen-files'
 
 describe('screen registry', () => {
   it('opens at the home dashboard, and every screen and tab has a component', () => {
-    expect(entryScreen).toBe('/pages/index/index')
+    expect(tabBar.initial).toBe('/pages/index/index')
     expect(screens).toHaveLength(23)
     for (const screen of screens) expect(loadScreen(screen.path), screen.path).toBeTypeOf('function')
     for (const tab of tabBar.list) expect(screens.some((s) => s.path === tab.path)).toBe(true)
