@@ -6,8 +6,8 @@ vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   isIOS: () => platform.ios,
 }))
-vi.mock('./util', async (original) => ({
-  ...(await original<typeof import('./util')>()),
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateTo: platform.navigateTo,
 }))
 

@@ -6,7 +6,7 @@ import { watch } from 'vue'
 import * as api from './api'
 import type { NoticeSummary } from './contract'
 import type { SessionStore } from './store/session'
-import { navigateTo } from './util'
+import { navigateTo } from '@/navigation'
 import { appInfo, isIOS } from '@/platform/device'
 import type { PushAdapter } from '@/platform/push'
 

@@ -11,34 +11,6 @@ import {
   showLoadingToast,
   showToast as vantToast,
 } from 'vant'
-import * as nav from '@/navigation/stack'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-
-export { parseTime } from './time'
-export { getStorage, setStorage, removeStorage }
-
-export function navigateTo(address: string, listeners: nav.Listeners = {}): void {
-  nav.navigateTo(address, listeners)
-}
-
-export function switchTab(address: string): void {
-  nav.switchTab(address)
-}
-
-export function navigateBack(delta = 1): void {
-  nav.navigateBack(delta)
-}
-
-export function reLaunch(address: string): void {
-  nav.reLaunch(address)
-}
-
-export const showTabBar = (): void => nav.setTabBarVisible(true)
-export const hideTabBar = (): void => nav.setTabBarVisible(false)
-
-export function setNavigationBarTitle(title: string): void {
-  nav.setTopTitle(title)
-}
 
 export type ToastIcon = 'none' | 'success' | 'loading'
 

@@ -9,6 +9,7 @@ const shell = vi.hoisted(() => ({
   login: vi.fn(),
 }))
 vi.mock('../util', () => shell)
+vi.mock('@/navigation', () => shell)
 vi.mock('../api', () => ({ login: shell.login, getEnterprise: vi.fn() }))
 
 import { REMEMBERED_LOGIN, useSessionStore } from './session'

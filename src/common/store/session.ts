@@ -5,7 +5,8 @@
 import { defineStore } from 'pinia'
 import * as api from '../api'
 import type { EnterpriseRecord, NoticeSummary, SessionRecord } from '../contract'
-import { reLaunch, showModal, showToast, switchTab } from '../util'
+import { showModal, showToast } from '../util'
+import { reLaunch, switchTab } from '@/navigation'
 import { deleteCredential, writeCredential } from '@/platform/credentials'
 import { getStorage, hasStorage, removeStorage, setStorage } from '@/platform/storage'
 

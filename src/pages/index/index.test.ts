@@ -25,11 +25,11 @@ vi.mock('@/common/api', () => {
   }
 })
 
-vi.mock('@/common/util', async (original) => ({
-  ...(await original<typeof import('@/common/util')>()),
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
-  showTabBar: vi.fn(),
+  setTabBarVisible: vi.fn(),
 }))
 
 vi.mock('./chart-kit', () => ({
@@ -47,6 +47,7 @@ vi.mock('./chart-kit', () => ({
 }))
 
 import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import * as nav from '@/navigation/stack'
 import { provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
@@ -109,13 +110,17 @@ const settleCharts = () => loadChartKit().then(flushPromises).then(chartsDrawn).
 const figure = (label: string, scope = wrapper) => scope.find(`[data-figure="${label}"]`).text()
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
+/** What the screen did to the tab bar, in order. */
+const tabBarCalls = () =>
+  vi.mocked(navigation.setTabBarVisible).mock.calls.map(([v]) => (v ? 'show' : 'hide'))
+
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.calls.splice(0)
   fake.charts.splice(0)
-  vi.mocked(util.navigateTo).mockClear()
-  vi.mocked(util.switchTab).mockClear()
-  vi.mocked(util.showTabBar).mockClear()
+  vi.mocked(navigation.navigateTo).mockClear()
+  vi.mocked(navigation.switchTab).mockClear()
+  vi.mocked(navigation.setTabBarVisible).mockClear()
 })
 afterEach(() => wrapper?.unmount())
 
@@ -130,7 +135,7 @@ describe('loading', () => {
       { type: 1 },
       { type: 2 },
     ])
-    expect(util.showTabBar).toHaveBeenCalledTimes(1)
+    expect(tabBarCalls()).toEqual(['show'])
   })
 
   it('shows the figures of the answers, counts sent as texts included', async () => {
@@ -284,7 +289,7 @@ describe('bulletin and links', () => {
     const strip = wrapper.find('[data-testid="bulletin-strip"]')
     expect(strip.findAll('.copy').map((c) => c.text())).toEqual(Array(4).fill('暂无消息通知'))
     await wrapper.find('button.bulletin').trigger('click')
-    expect(util.navigateTo).not.toHaveBeenCalled()
+    expect(navigation.navigateTo).not.toHaveBeenCalled()
   })
 
   it('follows the newest notice live and opens it', async () => {
@@ -293,7 +298,7 @@ describe('bulletin and links', () => {
     await nextTick()
     expect(wrapper.findAll('.copy').map((c) => c.text())).toEqual(Array(4).fill('请注意 A&B #1'))
     await wrapper.find('button.bulletin').trigger('click')
-    const address = vi.mocked(util.navigateTo).mock.calls[0][0]
+    const address = vi.mocked(navigation.navigateTo).mock.calls[0][0]
     expect(address).toMatch(/^\/pages\/notice\/detail\?item=[^&#]+&type=1$/)
     expect(JSON.parse(new URLSearchParams(address.split('?')[1]).get('item')!)).toMatchObject({
       id: 5,
@@ -308,12 +313,12 @@ describe('bulletin and links', () => {
   ])('%s opens %s', async (text, address) => {
     mountHome()
     await button(text).trigger('click')
-    expect(util.navigateTo).toHaveBeenCalledWith(address)
+    expect(navigation.navigateTo).toHaveBeenCalledWith(address)
   })
 
   it('"更多>>" switches to the statistics tab', async () => {
     mountHome()
     await button('更多>>').trigger('click')
-    expect(util.switchTab).toHaveBeenCalledWith('/pages/statistics/index')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/statistics/index')
   })
 })

@@ -1,6 +1,6 @@
 /** The once-per-installation agreement to the service agreement and the privacy policy. */
-import { getStorage, setStorage } from '@/common/util'
 import { isIOS } from '@/platform/device'
+import { getStorage, setStorage } from '@/platform/storage'
 
 export const AGREEMENT_KEY = 'anStatus'
 export const SERVICE_PAGE = '/pages/users/service'

@@ -12,9 +12,14 @@ const ui = vi.hoisted(() => ({
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
   showToast: ui.showToast,
+}))
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateTo: ui.navigateTo,
   switchTab: ui.switchTab,
 }))
+
+import * as navigation from '@/navigation'
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   isIOS: () => ui.ios,

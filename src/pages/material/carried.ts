@@ -1,6 +1,6 @@
 /** A record handed to a detail screen in its address. */
 import { onMounted } from 'vue'
-import { navigateBack } from '@/common/util'
+import { navigateBack } from '@/navigation'
 import { decodeRecord } from '@/navigation/address'
 
 export type Carried =

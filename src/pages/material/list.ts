@@ -1,7 +1,7 @@
 /** The records lists' wiring around the one paging routine: the next page at the bottom, the footer. */
 import { computed, markRaw } from 'vue'
+import { onReachBottom } from '@/navigation'
 import { usePaging, type PageFetcher } from '@/common/paging'
-import { onReachBottom } from '@/navigation/screen'
 
 /**
  * The rows of a page as display data: not made reactive (a long list holds thousands), and a row that

@@ -4,12 +4,12 @@ import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/common/util', async (original) => ({
-  ...(await original<typeof import('@/common/util')>()),
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateBack: vi.fn(),
 }))
 
-import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { config } from '@/common/config'
 import { provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
@@ -46,7 +46,7 @@ describe('track playback host', () => {
     expect(src()).toBe(
       `${config.localBaseUrl}/track?token=tok&endTime=1717600000000&beginTime=1717580000000&plate=%E4%BA%ACA12345&origin=1`,
     )
-    expect(util.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
   })
 
   it('encodes a plate that came encoded only once, and one with "&#%=" whole', async () => {
@@ -59,7 +59,7 @@ describe('track playback host', () => {
 
   it.each(['endTime', 'beginTime', 'plate'])('closes at once without %s, loading nothing', async (key) => {
     await open(History, { ...span, [key]: '' })
-    expect(util.navigateBack).toHaveBeenCalledOnce()
+    expect(navigation.navigateBack).toHaveBeenCalledOnce()
     expect(wrapper.find('iframe').exists()).toBe(false)
   })
 })

@@ -4,10 +4,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/common/util', async (original) => ({
-  ...(await original<typeof import('@/common/util')>()),
-  showTabBar: vi.fn(),
-  hideTabBar: vi.fn(),
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
+  setTabBarVisible: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   reLaunch: vi.fn(),
@@ -15,6 +14,7 @@ vi.mock('@/common/util', async (original) => ({
 vi.mock('@/platform/launcher', () => ({ openBaiduMap: vi.fn(async () => undefined) }))
 
 import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { openBaiduMap } from '@/platform/launcher'
 import { config } from '@/common/config'
 import { emitScreenEvent, provideScreen } from '@/navigation/screen'
@@ -59,6 +59,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** What the screen did to the tab bar, in order. */
+const tabBarCalls = () =>
+  vi.mocked(navigation.setTabBarVisible).mock.calls.map(([v]) => (v ? 'show' : 'hide'))
+
 describe('monitor tab host', () => {
   it('opens the map page with the session token, and anew with a new token', async () => {
     const before = frame()
@@ -77,15 +81,14 @@ describe('monitor tab host', () => {
     [{}, 'hide'],
   ])('%j: tab bar %s', (payload, expected) => {
     post(message(payload))
-    expect(expected === 'show' ? util.showTabBar : util.hideTabBar).toHaveBeenCalledOnce()
-    expect(expected === 'show' ? util.hideTabBar : util.showTabBar).not.toHaveBeenCalled()
+    expect(tabBarCalls()).toEqual([expected])
     expect(openBaiduMap).not.toHaveBeenCalled()
   })
 
   it('hands the point to Baidu Maps before hiding the tab bar', () => {
     const order: string[] = []
     vi.mocked(openBaiduMap).mockImplementation(async () => void order.push('open'))
-    vi.mocked(util.hideTabBar).mockImplementation(() => void order.push('hide'))
+    vi.mocked(navigation.setTabBarVisible).mockImplementation((v) => void order.push(v ? 'show' : 'hide'))
     const target = { lat: 29.55, lng: 106.55, roadName: '民族路' }
     post(message({ openBMap: target }))
     expect(openBaiduMap).toHaveBeenCalledWith(target)
@@ -100,8 +103,7 @@ describe('monitor tab host', () => {
       { tabBarStatus: true },
       { tabBarStatus: false, openBMap: { lat: 1, lng: 2, roadName: 'x' } },
     ])
-    expect(util.showTabBar).toHaveBeenCalledOnce()
-    expect(util.hideTabBar).not.toHaveBeenCalled()
+    expect(tabBarCalls()).toEqual(['show'])
     expect(openBaiduMap).not.toHaveBeenCalled()
   })
 
@@ -112,8 +114,8 @@ describe('monitor tab host', () => {
   ])('ignores a message from %s', (_name, from) => {
     post(message({ tabBarStatus: true }), from)
     post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: '/pages/login' }, from)
-    expect(util.showTabBar).not.toHaveBeenCalled()
-    expect(util.reLaunch).not.toHaveBeenCalled()
+    expect(tabBarCalls()).toEqual([])
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
   })
 
   it('passes on navigation calls for registered screens only', () => {
@@ -124,9 +126,9 @@ describe('monitor tab host', () => {
     post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: 'javascript:alert(1)' })
     post({ channel: BRIDGE_CHANNEL, kind: 'navigateBack' })
     post({ kind: 'navigateBack' })
-    expect(vi.mocked(util.navigateTo).mock.calls).toEqual([['/pages/monitor/track?plate=渝A12345']])
-    expect(vi.mocked(util.reLaunch).mock.calls).toEqual([['/pages/login']])
-    expect(util.navigateBack).toHaveBeenCalledOnce()
+    expect(vi.mocked(navigation.navigateTo).mock.calls).toEqual([['/pages/monitor/track?plate=渝A12345']])
+    expect(vi.mocked(navigation.reLaunch).mock.calls).toEqual([['/pages/login']])
+    expect(navigation.navigateBack).toHaveBeenCalledOnce()
   })
 
   it('signs out, as for an expired session of its own, before the page relaunches at the login screen', () => {
@@ -135,18 +137,18 @@ describe('monitor tab host', () => {
     post({ channel: BRIDGE_CHANNEL, kind: 'reLaunch', url: '/pages/login' })
     expect(session.userInfo).toEqual({})
     expect(session.hasLogin).toBe(false)
-    expect(util.reLaunch).toHaveBeenCalledWith('/pages/login')
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login')
   })
 
   it('opens the login screen instead of a blank tab when nobody is signed in', () => {
     // outside a stack the screen counts as shown
     wrapper.unmount()
     wrapper = mount(Monitor, { attachTo: document.body })
-    expect(util.reLaunch).not.toHaveBeenCalled()
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
     wrapper.unmount()
     useSessionStore().userInfo = {}
     wrapper = mount(Monitor, { attachTo: document.body })
-    expect(util.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login')
+    expect(navigation.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login')
   })
 
   it('reloads the page 60 ms after a re-tap of its tab', async () => {

@@ -13,12 +13,12 @@ vi.mock('@/common/api', () => ({
       fake.settle = { resolve, reject }
     }),
 }))
-vi.mock('@/common/util', async (original) => ({
-  ...(await original<typeof import('@/common/util')>()),
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateBack: vi.fn(),
 }))
 
-import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { provideScreen } from '@/navigation/screen'
 import TrackDetail from './track-detail.vue'
 
@@ -76,7 +76,7 @@ describe('track detail screen', () => {
     ['a start that is no number', { ...query, beginTime: 'soon' }],
   ])('closes at once on %s, asking nothing', async (_case, q) => {
     await open(q)
-    expect(util.navigateBack).toHaveBeenCalledOnce()
+    expect(navigation.navigateBack).toHaveBeenCalledOnce()
     expect(fake.bodies).toEqual([])
   })
 

@@ -5,6 +5,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
   showToast: vi.fn(),
+}))
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateTo: vi.fn(),
 }))
 vi.mock('vant/es/button/style', () => ({}))
@@ -12,6 +15,7 @@ vi.mock('vant/es/picker/style', () => ({}))
 vi.mock('vant/es/popup/style', () => ({}))
 
 import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { provideScreen } from '@/navigation/screen'
 import TrackQuery from './track.vue'
 
@@ -111,7 +115,7 @@ describe('track query screen', () => {
     await byText('完成').trigger('click')
     await byText('开始回放').trigger('click')
     expect(vi.mocked(util.showToast).mock.calls).toEqual([['车牌号不合法'], ['结束时间必须大于开始时间']])
-    expect(util.navigateTo).not.toHaveBeenCalled()
+    expect(navigation.navigateTo).not.toHaveBeenCalled()
   })
 
   it('pushes the playback host with the end, the start and the plate as typed', async () => {
@@ -120,7 +124,7 @@ describe('track query screen', () => {
     await byText('今天').trigger('click')
     await byText('开始回放').trigger('click')
     expect(util.showToast).not.toHaveBeenCalled()
-    expect(vi.mocked(util.navigateTo).mock.calls).toEqual([
+    expect(vi.mocked(navigation.navigateTo).mock.calls).toEqual([
       [`/pages/monitor/history?endTime=${ms(5, 23, 59, 59, 999)}&beginTime=${ms(5)}&plate=京A12345`],
     ])
   })

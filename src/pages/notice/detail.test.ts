@@ -4,11 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
-  navigateBack: vi.fn(),
   showToast: vi.fn(),
 }))
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
+  navigateBack: vi.fn(),
+}))
 
-import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { provideScreen } from '@/navigation/screen'
 import { noticeDetailAddress } from './address'
 import { detailRows } from './detail'
@@ -97,12 +100,12 @@ describe('detail screen', () => {
     expect(asked.map((u) => [u.pathname, u.searchParams.get('id')])).toEqual([
       ['/company/getFirstMessageInfoById', '12'],
     ])
-    expect(util.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
   })
 
   it('closes at once without a notice, and asks nothing', async () => {
     await open({ type: '1' })
-    expect(util.navigateBack).toHaveBeenCalledOnce()
+    expect(navigation.navigateBack).toHaveBeenCalledOnce()
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
@@ -111,6 +114,6 @@ describe('detail screen', () => {
     expect(wrapper.findAll('.row')).toHaveLength(10)
     expect(wrapper.find('[data-row="车辆牌照"] dd').text()).toBe('渝A1')
     expect(fetchMock).not.toHaveBeenCalled()
-    expect(util.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
   })
 })

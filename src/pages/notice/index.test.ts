@@ -5,12 +5,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const ui = vi.hoisted(() => ({ sheetChoice: 1 }))
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
-  navigateTo: vi.fn(),
   showToast: vi.fn(),
   showActionSheet: vi.fn((_items: string[], success: (index: number) => void) => success(ui.sheetChoice)),
 }))
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
+  navigateTo: vi.fn(),
+}))
 
 import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { emitScreenEvent, provideScreen } from '@/navigation/screen'
 import { parseTime } from '@/common/time'
 import FilterPanel from './FilterPanel.vue'
@@ -102,7 +106,7 @@ describe('notice list', () => {
     await open()
     expect(marks().slice(0, 3)).toEqual(['已读', '未读', '未读'])
     await cards()[1].trigger('click')
-    const address = vi.mocked(util.navigateTo).mock.calls[0][0]
+    const address = vi.mocked(navigation.navigateTo).mock.calls[0][0]
     const item = JSON.parse(decodeURIComponent(/item=([^&]*)/.exec(address)![1])) as Record<string, unknown>
     expect(item).toMatchObject({ id: 2, message: '通知2', sendstate: 1 })
     expect(marks()[1]).toBe('已读')

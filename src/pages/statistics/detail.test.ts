@@ -4,12 +4,12 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/common/util', async (original) => ({
-  ...(await original<typeof import('@/common/util')>()),
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
   navigateBack: vi.fn(),
 }))
 
-import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { config } from '@/common/config'
 import { provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
@@ -60,7 +60,7 @@ describe('alarm detail host', () => {
     expect(wrapper.find('iframe').attributes('src')).toBe(
       `${config.localBaseUrl}/statistics?id=42&type=2&token=tok%201&index=3`,
     )
-    expect(util.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -70,7 +70,7 @@ describe('alarm detail host', () => {
     ['a type of 0', { id: '42', type: '0', index: '0' }],
   ])('closes at once for %s, showing nothing', (_case, query) => {
     open(query)
-    expect(util.navigateBack).toHaveBeenCalledOnce()
+    expect(navigation.navigateBack).toHaveBeenCalledOnce()
     expect(wrapper.find('iframe').exists()).toBe(false)
   })
 

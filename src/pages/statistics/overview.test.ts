@@ -19,11 +19,15 @@ vi.mock('@/common/api', () => ({
 }))
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
-  navigateTo: vi.fn(),
   showToast: vi.fn(),
+}))
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
+  navigateTo: vi.fn(),
 }))
 
 import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import * as nav from '@/navigation/stack'
 import { provideScreen } from '@/navigation/screen'
 import { createOverview } from './overview'
@@ -54,7 +58,7 @@ const answer = async (call: Call, data: unknown) => {
 
 beforeEach(() => {
   calls.splice(0)
-  vi.mocked(util.navigateTo).mockClear()
+  vi.mocked(navigation.navigateTo).mockClear()
   vi.mocked(util.showToast).mockClear()
 })
 
@@ -140,7 +144,7 @@ describe('statistics tab', () => {
     expect(calls).toHaveLength(2)
 
     await block('1').trigger('click')
-    expect(vi.mocked(util.navigateTo).mock.calls[0][0]).toMatch(
+    expect(vi.mocked(navigation.navigateTo).mock.calls[0][0]).toMatch(
       /^\/pages\/statistics\/list\?type=1&beginTime=\d+&endTime=\d+$/,
     )
     wrapper.unmount()

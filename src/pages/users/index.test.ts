@@ -6,14 +6,17 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
   showToast: vi.fn(),
-  showTabBar: vi.fn(),
-  hideTabBar: vi.fn(),
+  showModal: vi.fn(async () => Promise.reject()),
+}))
+vi.mock('@/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation')>()),
+  setTabBarVisible: vi.fn(),
   navigateTo: vi.fn(),
   reLaunch: vi.fn(),
-  showModal: vi.fn(async () => Promise.reject()),
 }))
 
 import * as util from '@/common/util'
+import * as navigation from '@/navigation'
 import { requestHeaders } from '@/common/request'
 import { useSessionStore } from '@/common/store/session'
 import { getStorage } from '@/platform/storage'
@@ -59,6 +62,10 @@ const sheetOpen = () => sheet().exists() && sheet().isVisible()
 const markedRows = () =>
   wrapper.findAll('[role="option"][aria-selected="true"]').map((o) => o.find('.name').text())
 
+/** What the screen did to the tab bar, in order. */
+const tabBarCalls = () =>
+  vi.mocked(navigation.setTabBarVisible).mock.calls.map(([v]) => (v ? 'show' : 'hide'))
+
 beforeEach(() => {
   setActivePinia(createPinia())
   replies = {
@@ -95,7 +102,7 @@ describe('user centre', () => {
   ])('"%s" opens %s', async (label, path) => {
     await open(ENTERPRISES)
     await button(new RegExp(`^${label}$`)).trigger('click')
-    expect(util.navigateTo).toHaveBeenCalledWith(path)
+    expect(navigation.navigateTo).toHaveBeenCalledWith(path)
   })
 
   it('signs out only after the confirmation', async () => {
@@ -117,11 +124,11 @@ describe('enterprise switch', () => {
     await button(/^切换岗位$/).trigger('click')
     expect(sheetOpen()).toBe(true)
     expect(markedRows()).toEqual([ENTERPRISES[0].bladeName])
-    expect(util.hideTabBar).toHaveBeenCalledOnce()
+    expect(tabBarCalls()).toEqual(['hide'])
     await wrapper.findAll('[role="option"]')[1].trigger('click')
     await button(/^取\u00a0{4}消$/).trigger('click')
     expect(sheetOpen()).toBe(false)
-    expect(util.showTabBar).toHaveBeenCalledOnce()
+    expect(tabBarCalls()).toEqual(['hide', 'show'])
 
     await button(/^切换岗位$/).trigger('click')
     expect(markedRows()).toEqual([ENTERPRISES[0].bladeName])
@@ -138,7 +145,7 @@ describe('enterprise switch', () => {
     expect(markedRows()).toEqual([ENTERPRISES[1].bladeName])
     await button(/^确\u00a0{4}定$/).trigger('click')
     await button(/^确\u00a0{4}定$/).trigger('click')
-    await vi.waitFor(() => expect(util.reLaunch).toHaveBeenCalledWith('/pages/users/index'))
+    await vi.waitFor(() => expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/users/index'))
     const sent = calls('/company/updateDefaultBlade')
     expect(sent.map(([, init]) => [init!.method, JSON.parse(String(init!.body))])).toEqual([
       ['POST', { id: 2 }],
@@ -154,8 +161,8 @@ describe('enterprise switch', () => {
     await nextTick()
     expect(wrapper.find('.dept').text()).toBe(ENTERPRISES[1].bladeName)
     expect(sheetOpen()).toBe(false)
-    expect(util.showTabBar).toHaveBeenCalled()
-    expect(util.reLaunch).toHaveBeenCalledWith('/pages/users/index')
+    expect(tabBarCalls()).toContain('show')
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/users/index')
   })
 
   it("keeps the session and the sheet on a failure, with the service's message", async () => {
@@ -171,7 +178,7 @@ describe('enterprise switch', () => {
     expect(store.firstMessage).not.toBeNull()
     expect(sheetOpen()).toBe(true)
     expect(markedRows()).toEqual([ENTERPRISES[1].bladeName])
-    expect(util.reLaunch).not.toHaveBeenCalled()
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -188,6 +195,6 @@ describe('enterprise switch', () => {
     )
     await button(/^切换岗位$/).trigger('click')
     expect(sheetOpen()).toBe(false)
-    expect(util.hideTabBar).not.toHaveBeenCalled()
+    expect(tabBarCalls()).toEqual([])
   })
 })
