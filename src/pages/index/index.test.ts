@@ -46,7 +46,6 @@ vi.mock('./chart-kit', () => ({
   },
 }))
 
-import * as util from '@/common/util'
 import * as navigation from '@/navigation'
 import * as nav from '@/navigation/stack'
 import { provideScreen } from '@/navigation/screen'

@@ -19,7 +19,6 @@ vi.mock('@/navigation', async (original) => ({
   switchTab: ui.switchTab,
 }))
 
-import * as navigation from '@/navigation'
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   isIOS: () => ui.ios,

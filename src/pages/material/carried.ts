@@ -1,7 +1,6 @@
 /** A record handed to a detail screen in its address. */
 import { onMounted } from 'vue'
-import { navigateBack } from '@/navigation'
-import { decodeRecord } from '@/navigation/address'
+import { decodeRecord, navigateBack } from '@/navigation'
 
 export type Carried =
   { state: 'absent' } | { state: 'unreadable' } | { state: 'record'; record: Record<string, unknown> }

@@ -1,7 +1,7 @@
 /** Driver and escort records: the list's title, a card's fields, and the record carried to the detail. */
 import type { DriverRecord } from '@/common/contract'
 import { parseTime, type TimeInput } from '@/common/time'
-import { encodeRecord } from '@/navigation/address'
+import { encodeRecord } from '@/navigation'
 import { asText, orElse, pick, pictureOf, type DetailRow } from './records'
 
 export const DRIVER_DETAIL_PATH = '/pages/material/driver-detail'

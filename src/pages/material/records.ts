@@ -1,5 +1,5 @@
 /** What the records screens share: reading their address, values as text, and the rows of a detail. */
-import { decodeParam } from '@/navigation/address'
+import { decodeParam } from '@/navigation'
 
 /** One row of a detail screen: a text, or a picture (which a tap may open full screen). */
 export type DetailRow =

@@ -1,6 +1,6 @@
 /** Vehicle and trailer records: the list's title, a card's fields, and the record carried to the detail. */
 import type { VehicleRecord } from '@/common/contract'
-import { encodeRecord } from '@/navigation/address'
+import { encodeRecord } from '@/navigation'
 import { asText, orElse, pick, type DetailRow } from './records'
 
 export const VEHICLE_DETAIL_PATH = '/pages/material/vehicle-detail'

@@ -13,7 +13,6 @@ vi.mock('@/navigation', async (original) => ({
 }))
 vi.mock('@/platform/launcher', () => ({ openBaiduMap: vi.fn(async () => undefined) }))
 
-import * as util from '@/common/util'
 import * as navigation from '@/navigation'
 import { openBaiduMap } from '@/platform/launcher'
 import { config } from '@/common/config'

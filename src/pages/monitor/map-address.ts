@@ -1,6 +1,6 @@
 /** Addresses of the map pages that the monitor screens show, each with the session token. */
 import { config } from '@/common/config'
-import { decodeParam } from '@/navigation/address'
+import { decodeParam } from '@/navigation'
 import type { UserInfo } from '@/common/store/session'
 
 export const HISTORY_PATH = '/pages/monitor/history'

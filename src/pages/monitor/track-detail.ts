@@ -1,7 +1,7 @@
 /** The track detail's query and the three rows each point shows. */
 import type { TrackPoint } from '@/common/contract'
 import { queryTime } from '@/common/time'
-import { decodeParam } from '@/navigation/address'
+import { decodeParam } from '@/navigation'
 
 const NBSP = '\u00a0'
 export const TIME_LABEL = `时${NBSP.repeat(5)}间：`

@@ -1,7 +1,7 @@
 /** The notice detail's address, the same from every screen that opens a notice, and its reading. */
 import type { NoticeSummary } from '@/common/contract'
 import { parseTime } from '@/common/time'
-import { encodeRecord } from '@/navigation/address'
+import { encodeRecord } from '@/navigation'
 
 export const NOTICE_DETAIL_PATH = '/pages/notice/detail'
 

@@ -9,7 +9,7 @@ import { isPlate } from '@/common/plate'
 import { queryNumber, withQuery } from '@/common/query'
 import type { HandOver } from '@/common/store/session'
 import { startOfDay } from '@/common/time'
-import { decodeParam } from '@/navigation/address'
+import { decodeParam } from '@/navigation'
 import { APPEAL_PENDING, FILTER_STATES, HANDLED, type KindItem } from './vocabulary'
 
 export const DETAIL_PATH = '/pages/statistics/detail'

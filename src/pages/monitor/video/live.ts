@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { livePath } from '@/common/contract'
-import { decodeParam } from '@/navigation/address'
+import { decodeParam } from '@/navigation'
 
 export const CHANNEL_NAMES = ['通道一', '通道二', '通道三', '通道四', '通道五', '通道六', '通道七', '通道八']
 export const NOT_SUPPORTED = '当前设备不支持播放实时视频'
