@@ -52,7 +52,8 @@ function acceptEmptyJson(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    parseJson(request, text, done)
+    // the default parser answers through done; its type also allows a promise, which it never returns
+    void parseJson(request, text, done)
   })
 }
 

@@ -28,9 +28,14 @@ async function main(): Promise<void> {
     )
   }
   console.log('Push a notice: npm run push -- "text"')
-  const stop = async () => {
-    await service.close()
-    process.exit(0)
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Stopping failed: ${String(error)}`)
+        process.exit(1)
+      },
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

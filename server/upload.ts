@@ -70,7 +70,9 @@ export async function makeUploadServer(ctx: Context): Promise<FastifyInstance> {
     list: false,
     dotfiles: 'deny',
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
   })
 
   app.post(upload.path, { onRequest: sessionGuard(ctx) }, async (request) => {
