@@ -7,6 +7,7 @@ import type { Bench } from './types'
 import { launch, median, phonePage } from './browser'
 import { below, bothSpeeds } from './rows'
 import { demoSession, startBenchService } from './service-host'
+import { startSignedIn } from '../src/testing/signed-in'
 
 const RUNS = 5
 
@@ -14,9 +15,7 @@ const RUNS = 5
  * Notes, in page time (from navigation start), the last change of any figure and the moment the last
  * chart reported its first frame.
  */
-function watchDashboard(user: Record<string, unknown>): void {
-  localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
-  localStorage.setItem('CapacitorStorage.hasLogin', 'true')
+function watchDashboard(): void {
   // no named functions in here: the page would not know the bundler's helper that keeps their names
   const marks: { figuresAt: number; chartsAt: number; drawn?: Promise<void>; charted?: () => void } = {
     figuresAt: 0,
@@ -61,7 +60,8 @@ async function measureAt(
   const charts: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const page = await phonePage(browser, throttle)
-    await page.addInitScript(watchDashboard, user)
+    await startSignedIn(page, user)
+    await page.addInitScript(watchDashboard)
     const m = await measure(page, appUrl)
     figures.push(m.figures)
     charts.push(m.charts)

@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
+import { startSignedIn } from '../src/testing/signed-in'
 
 const ROWS = 10000
 const LIST = 'section[data-path="/pages/material/vehicle"]'
@@ -14,9 +15,7 @@ const LIST = 'section[data-path="/pages/material/vehicle"]'
  * In page time: for every page, from the end of its answer to the end of the first frame that shows
  * its cards (the main-thread work a new page costs, without the network).
  */
-function watchPages(user: Record<string, unknown>): void {
-  localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
-  localStorage.setItem('CapacitorStorage.hasLogin', 'true')
+function watchPages(): void {
   performance.setResourceTimingBufferSize(100_000)
   const marks = { shown: [] as { rows: number; at: number }[] }
   ;(window as unknown as { __pages: typeof marks }).__pages = marks
@@ -79,7 +78,8 @@ async function scrollFrames(page: Page): Promise<number[]> {
 
 async function measure(browser: Browser, appUrl: string, user: Record<string, unknown>, throttle: number) {
   const page = await phonePage(browser, throttle)
-  await page.addInitScript(watchPages, user)
+  await startSignedIn(page, user)
+  await page.addInitScript(watchPages)
   await page.goto(`${appUrl}/#/pages/material/vehicle?type=1`)
   await page.locator(`${LIST} li.item`).first().waitFor()
   const started = Date.now()

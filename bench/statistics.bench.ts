@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
+import { startSignedIn } from '../src/testing/signed-in'
 
 const RUNS = 5
 const PAGES = 50
@@ -14,12 +15,6 @@ const CPU = 4
 
 const TAB = 'section[data-path="/pages/statistics/index"]'
 const LIST = 'section[data-path="/pages/statistics/list"]'
-
-function signIn(user: Record<string, unknown>): void {
-  localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
-  localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-  localStorage.setItem('CapacitorStorage.anStatus', 'true')
-}
 
 /** Taps the element and resolves with the time until the first frame at which `ready` holds. */
 function tapUntil(page: Page, tap: string, root: string, ready: string): Promise<number> {
@@ -90,7 +85,7 @@ export const run: Bench = async () => {
     const firstPages: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const page = await phonePage(browser, CPU)
-      await page.addInitScript(signIn, user)
+      await startSignedIn(page, user)
       await page.goto(`${service.appUrl}/`)
       // the home tab's own requests and charts are done before the tap
       await page.waitForLoadState('networkidle')
@@ -113,7 +108,7 @@ export const run: Bench = async () => {
 
     // a week of the positioning terminal's alarms: far more than 50 pages
     const page = await phonePage(browser, CPU)
-    await page.addInitScript(signIn, user)
+    await startSignedIn(page, user)
     const from = today() - 6 * 86_400_000
     await page.goto(`${service.appUrl}/#/pages/statistics/list?type=1&beginTime=${from}&endTime=${today()}`)
     await page.locator(`${LIST} .alarm-card`).first().waitFor()

@@ -9,6 +9,7 @@ import { trackPointAt } from '../server/routes/fleet'
 import type { Bench, BenchRow } from './types'
 import { answerEnd, frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { demoSession, startBenchService } from './service-host'
+import { startSignedIn } from '../src/testing/signed-in'
 
 const TRACK_PATH = '/company/selectVehicleTrajectory'
 
@@ -116,11 +117,7 @@ async function detailScreen(
   throttle: number,
 ) {
   const page = await phonePage(browser, throttle)
-  await page.addInitScript((session) => {
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(session))
-    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-    localStorage.setItem('CapacitorStorage.anStatus', 'true')
-  }, user)
+  await startSignedIn(page, user)
   await answerWith(page, body)
   await page.goto(
     `${appUrl}/#/pages/monitor/track-detail?beginTime=${span.begin}&endTime=${span.end}` +

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { launch, median, phonePage } from './browser'
 import { demoSession, startBenchService } from './service-host'
+import { startSignedIn } from '../src/testing/signed-in'
 
 const TAPS = 8
 const PLAY_MS = 60_000
@@ -61,10 +62,7 @@ export const run: Bench = async () => {
     )
     const vehicle = ((await answer.json()) as { data: Vehicle[] }).data[0]
     const page = await phonePage(browser)
-    await page.addInitScript((u) => {
-      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(u))
-      localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-    }, user)
+    await startSignedIn(page, user)
     await page.addInitScript(watchFrames)
     const query = new URLSearchParams({
       vehicleID: vehicle.vehicleID,

@@ -1,5 +1,7 @@
 /** Signing in for end-to-end tests: a session from the demo service, put where the app keeps it. */
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+
+export { startSignedIn } from '../src/testing/signed-in'
 
 export const API = 'http://localhost:8092'
 
@@ -35,14 +37,4 @@ export async function apiCall<T>(session: Session, path: string, init: CallOptio
   const body = (await response.json()) as { code: string; data: T }
   expect(body.code).toBe('succes')
   return body.data
-}
-
-/** The app starts signed in with this session (its storage is Capacitor's, on localStorage). */
-export async function startSignedIn(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((user) => {
-    if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user))
-    localStorage.setItem('CapacitorStorage.hasLogin', 'true')
-    localStorage.setItem('CapacitorStorage.anStatus', 'true')
-  }, session)
 }
