@@ -17,21 +17,12 @@ import { onSessionExpired, request } from './request'
 import { removeStorage, setStorage } from '@/platform/storage'
 import * as api from './api'
 import { config } from './config'
+import { fetchStub } from '@/testing'
 
-type Answer = { status?: number; body: string } | Error
-
-let answers: Answer[] = []
-const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => {
-  const next = answers.shift() ?? { body: '{"code":"succes"}' }
-  if (next instanceof Error) throw next
-  return new Response(next.body, { status: next.status ?? 200 })
-})
-
-const answer = (body: unknown, status = 200) => answers.push({ status, body: JSON.stringify(body) })
-const lastCall = () => {
-  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1]
-  return { url: new URL(url), init: init! }
-}
+const net = fetchStub()
+const fetchMock = net.mock
+const { answer } = net
+const lastCall = net.last
 const settleState = async (p: Promise<unknown>) => {
   let state = 'pending'
   p.then(
@@ -44,11 +35,9 @@ const settleState = async (p: Promise<unknown>) => {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  answers = []
-  fetchMock.mockClear()
   Object.values(ui).forEach((f) => f.mockClear())
   ui.network.mockImplementation(async () => 'wifi')
-  vi.stubGlobal('fetch', fetchMock)
+  net.install()
   removeStorage('userInfo')
   removeStorage('stationCode')
   removeStorage('stationName')
@@ -77,7 +66,7 @@ describe('request outcome', () => {
     ['JSON without code', { body: '{"data":1}' }, '请求发生错误，请联系管理员'],
     ['JSON that is not an object', { body: '[1,2]' }, '请求发生错误，请联系管理员'],
   ])('rejects %s with a toast of 1000 ms', async (_name, reply, toast) => {
-    answers.push(reply)
+    net.queue(reply)
     const result = request('/x')
     const error = await result.catch((e: unknown) => e)
     expect(error).toBeTruthy()
@@ -85,7 +74,7 @@ describe('request outcome', () => {
   })
 
   it('rejects a transport failure with the failure record and the server toast', async () => {
-    answers.push(new TypeError('Failed to fetch'))
+    net.queue(new TypeError('Failed to fetch'))
     await expect(request('/x')).rejects.toEqual({ errMsg: 'request:fail' })
     expect(ui.showToast).toHaveBeenCalledWith('服务器错误，请稍后再试', 'none', true, 1000)
   })
@@ -255,7 +244,7 @@ describe('realTimeVideo', () => {
     ['a page of HTML with status 500', { status: 500, body: '<html></html>' }],
     ['a transport failure', new TypeError('Failed to fetch')],
   ])('completes quietly on %s', async (_name, next) => {
-    answers.push(next)
+    net.queue(next)
     await expect(api.realTimeVideo('1', '2', 1)).resolves.toBeUndefined()
     expect(ui.showToast).not.toHaveBeenCalled()
   })

@@ -14,29 +14,18 @@ import { clearToast, loading, toast } from './toast'
 import * as api from './api'
 import { config } from '@/common/config'
 import { timeouts } from '@/common/timed-fetch'
+import { fetchStub, type FetchAnswer } from '@/testing'
 
-type Answer = { status?: number; body: string } | Error
-let answers: Answer[] = []
-const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => {
-  const next = answers.shift() ?? { body: '{"code":"succes"}' }
-  if (next instanceof Error) throw next
-  return new Response(next.body, { status: next.status ?? 200 })
-})
-const answer = (body: unknown, status = 200) => answers.push({ status, body: JSON.stringify(body) })
-const lastCall = () => {
-  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1]
-  const headers = new Headers(init!.headers)
-  const byName = Object.fromEntries([...headers].map(([k, v]) => [k.toLowerCase(), v]))
-  return { url: new URL(url), init: init!, headers, byName }
-}
+const net = fetchStub()
+const fetchMock = net.mock
+const { answer } = net
+const lastCall = net.last
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? null
 
 beforeEach(() => {
   vi.useFakeTimers()
-  answers = []
-  fetchMock.mockClear()
   bridge.reLaunch.mockClear()
-  vi.stubGlobal('fetch', fetchMock)
+  net.install()
   setToken('tok-1')
 })
 afterEach(async () => {
@@ -79,7 +68,7 @@ describe('judging an answer', () => {
     ['an HTTP error', { status: 502, body: '{"code":"succes"}' }],
     ['a transport failure', new TypeError('Failed to fetch')],
   ])('fails silently on %s', async (_name, a) => {
-    answers.push(a as Answer)
+    net.queue(a as FetchAnswer)
     await expect(request('http://h/a')).rejects.toBeTruthy()
     await vi.advanceTimersByTimeAsync(3000)
     expect(toastText()).toBeNull()
