@@ -11,6 +11,8 @@ import { navigateTo, resetNavigation, start, switchTab, topEntry, type ScreenEnt
 export interface ScreenPlace {
   /** The screen's address with its query; without one, the tab (or the first screen) itself. */
   address?: string
+  /** More of the query, each value as it stands in the address (already encoded where it needs to be). */
+  query?: Record<string, string>
   /** The tab the screen opens above. */
   tab?: string
   /** An element the screen is drawn in, such as the frame's scrolling `main`. */
@@ -30,10 +32,17 @@ export function mountScreen(screen: Component, place: ScreenPlace = {}): Mounted
 }
 
 /** The entry the stack opens for the place; an address the stack refuses fails the test here. */
-export function openEntry(place: Pick<ScreenPlace, 'address' | 'tab'> = {}): ScreenEntry {
+export function openEntry(place: Omit<ScreenPlace, 'within'> = {}): ScreenEntry {
   resetNavigation()
   start()
   if (place.tab && !switchTab(place.tab)) throw new Error(`not a tab: ${place.tab}`)
-  if (place.address && !navigateTo(place.address)) throw new Error(`not a screen: ${place.address}`)
+  const address = withQuery(place.address, place.query)
+  if (address && !navigateTo(address)) throw new Error(`not a screen: ${address}`)
   return topEntry.value!
+}
+
+function withQuery(address = '', query: Record<string, string> = {}): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`)
+  if (pairs.length === 0) return address
+  return address + (address.includes('?') ? '&' : '?') + pairs.join('&')
 }

@@ -1,25 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-const fake = vi.hoisted(() => ({
-  bodies: [] as unknown[],
-  settle: null as null | { resolve: (v: unknown) => void; reject: (e?: unknown) => void },
-}))
-vi.mock('@/common/api', () => ({
-  selectVehicleTrajectory: (body: unknown) =>
-    new Promise((resolve, reject) => {
-      fake.bodies.push(body)
-      fake.settle = { resolve, reject }
-    }),
-}))
+vi.mock('@/common/api', async () => (await import('@/testing/api-fake')).apiModule())
 vi.mock('@/navigation', async (original) => ({
   ...(await original<typeof import('@/navigation')>()),
   navigateBack: vi.fn(),
 }))
 
 import * as navigation from '@/navigation'
-import { provideScreen } from '@/navigation/screen'
+import { api, mountScreen } from '@/testing'
 import TrackDetail from './track-detail.vue'
 
 const NBSP = '\u00a0'
@@ -46,20 +35,12 @@ for (const [name, size] of [
 
 let wrapper: VueWrapper
 async function open(q: Record<string, string>) {
-  fake.bodies = []
-  fake.settle = null
-  const entry = { key: 'detail', path: '/pages/monitor/track-detail', query: q, title: '', listeners: {} }
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(TrackDetail)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
+  api.reset()
+  wrapper = mountScreen(TrackDetail, { address: '/pages/monitor/track-detail', query: q }).wrapper
   await flushPromises()
 }
 async function answer(data: unknown) {
-  fake.settle!.resolve({ code: 'succes', data })
+  api.last()!.succeed(data)
   await flushPromises()
 }
 const footer = () => wrapper.find('.footer')
@@ -77,12 +58,14 @@ describe('track detail screen', () => {
   ])('closes at once on %s, asking nothing', async (_case, q) => {
     await open(q)
     expect(navigation.navigateBack).toHaveBeenCalledOnce()
-    expect(fake.bodies).toEqual([])
+    expect(api.sent('selectVehicleTrajectory')).toEqual([])
   })
 
   it('asks once for the whole span with the plate decoded, loading until the answer', async () => {
     await open(query)
-    expect(fake.bodies).toEqual([{ beginTime: 1717545600000, endTime: 1717631999999, plate: '京A12345' }])
+    expect(api.sent('selectVehicleTrajectory')).toEqual([
+      { beginTime: 1717545600000, endTime: 1717631999999, plate: '京A12345' },
+    ])
     expect(footer().text()).toBe('加载中...')
     await answer([point(0), { ...point(1), velocity: null }])
     const cards = wrapper.findAll('.point__card')
@@ -103,7 +86,7 @@ describe('track detail screen', () => {
 
   it('keeps loading after a failure, showing no list', async () => {
     await open(query)
-    fake.settle!.reject({ code: 'fail' })
+    api.last()!.reject({ code: 'fail' })
     await flushPromises()
     expect(wrapper.findAll('.point')).toHaveLength(0)
     expect(footer().text()).toBe('加载中...')

@@ -1,21 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { AlarmPageBody } from './alarm-list'
 
-interface Call {
-  body: AlarmPageBody
-  resolve: (answer: unknown) => void
-  reject: (reason?: unknown) => void
-}
-const calls = vi.hoisted(() => [] as Call[])
-
-vi.mock('@/common/api', () => ({
-  getAlarmInfoByType: vi.fn(
-    (body: AlarmPageBody) => new Promise((resolve, reject) => calls.push({ body, resolve, reject })),
-  ),
-}))
+vi.mock('@/common/api', async () => (await import('@/testing/api-fake')).apiModule())
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
   showToast: vi.fn(),
@@ -23,7 +10,8 @@ vi.mock('@/common/util', async (original) => ({
 
 import * as util from '@/common/util'
 import * as nav from '@/navigation/stack'
-import { emitScreenEvent, provideScreen } from '@/navigation/screen'
+import { emitScreenEvent } from '@/navigation/screen'
+import { api, mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
 import List from './list.vue'
 
@@ -46,18 +34,13 @@ const alarm = (id: number, change: Record<string, unknown> = {}) => ({
 
 let wrapper: VueWrapper
 function open(address: string) {
-  nav.resetNavigation()
-  nav.switchTab('/pages/statistics/index')
-  nav.navigateTo(address)
-  const entry = nav.topEntry.value!
-  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h(List)) })
-  wrapper = mount(Host, { attachTo: document.body })
-  return entry
+  const screen = mountScreen(List, { tab: '/pages/statistics/index', address })
+  wrapper = screen.wrapper
+  return screen.entry
 }
 
 async function answer(data: unknown) {
-  const call = calls[calls.length - 1]
-  call.resolve({ code: 'succes', data })
+  api.last()!.succeed(data)
   await flushPromises()
 }
 
@@ -71,7 +54,7 @@ const panelButton = (name: string) =>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  calls.splice(0)
+  api.reset()
   vi.mocked(util.showToast).mockClear()
 })
 afterEach(() => {
@@ -84,13 +67,13 @@ describe('alarm list screen', () => {
     open('/pages/statistics/list?type=0')
     await flushPromises()
     expect(nav.navState.stack).toHaveLength(0)
-    expect(calls).toHaveLength(0)
+    expect(api.calls).toHaveLength(0)
   })
 
   it('pages through the family, shows its cards and says when the list ends', async () => {
     const entry = open(`/pages/statistics/list?type=1&beginTime=${BEGIN}&endTime=${BEGIN}`)
     await flushPromises()
-    expect(calls[0].body).toMatchObject({ pageNum: 1, type: '1', beginTime: BEGIN, endTime: BEGIN })
+    expect(api.calls[0].data).toMatchObject({ pageNum: 1, type: '1', beginTime: BEGIN, endTime: BEGIN })
     expect(footer().text()).toBe('加载中...')
     await answer({ total: 12, list: Array.from({ length: 10 }, (_, i) => alarm(i + 1)) })
     expect(cards()).toHaveLength(10)
@@ -98,7 +81,7 @@ describe('alarm list screen', () => {
 
     emitScreenEvent(entry.key, 'reachBottom')
     emitScreenEvent(entry.key, 'reachBottom')
-    expect(calls).toHaveLength(2)
+    expect(api.calls).toHaveLength(2)
     await answer({ total: 12, list: [alarm(11, { appealStatus: '已处理' }), alarm(12)] })
     expect(cards()).toHaveLength(12)
     expect(cards()[10].find('[data-badge]').classes()).toContain('green')
@@ -140,7 +123,7 @@ describe('alarm list screen', () => {
     expect(kinds.map((k) => k.text())).toEqual(['北斗设备', '超速驾驶', '疲劳驾驶', '夜间行驶', '异常车辆'])
     expect(kinds[0].attributes('aria-pressed')).toBe('true')
     await kinds[4].trigger('click')
-    expect(calls[1].body).toMatchObject({ pageNum: 1, alarmType: '1' })
+    expect(api.calls[1].data).toMatchObject({ pageNum: 1, alarmType: '1' })
     expect(cards()).toHaveLength(0)
     await answer({ list: [alarm(2)] })
     expect(kinds[4].attributes('aria-pressed')).toBe('true')
@@ -162,7 +145,7 @@ describe('alarm list screen', () => {
     panelButton('确定').click()
     await flushPromises()
     expect(util.showToast).toHaveBeenCalledWith('请输入合法的车牌号')
-    expect(calls).toHaveLength(1)
+    expect(api.calls).toHaveLength(1)
 
     input.value = '渝A10001'
     input.dispatchEvent(new Event('input'))
@@ -172,7 +155,7 @@ describe('alarm list screen', () => {
     await vi.waitFor(() => expect(panelButton('状态：未处理')).toBeDefined())
     panelButton('确定').click()
     await flushPromises()
-    expect(calls[1].body).toMatchObject({ pageNum: 1, type: '2', carNum: '渝A10001', dealType: '未处理' })
+    expect(api.calls[1].data).toMatchObject({ pageNum: 1, type: '2', carNum: '渝A10001', dealType: '未处理' })
   })
 
   it('a card opens the alarm on the map; coming back shows the handling it reported', async () => {
@@ -200,6 +183,6 @@ describe('alarm list screen', () => {
     await flushPromises()
     expect(badge().text()).toBe('申诉审核中')
     expect(badge().classes()).toContain('red')
-    expect(calls).toHaveLength(1)
+    expect(api.calls).toHaveLength(1)
   })
 })

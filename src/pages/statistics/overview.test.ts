@@ -1,22 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Envelope, TotalByTime } from '@/common/contract'
-import type { DaySpan } from './span'
 
-interface Call {
-  body: DaySpan
-  resolve: (answer: unknown) => void
-  reject: (reason?: unknown) => void
-}
-const calls = vi.hoisted(() => [] as Call[])
-
-vi.mock('@/common/api', () => ({
-  totalByTime: vi.fn(
-    (body: DaySpan) => new Promise((resolve, reject) => calls.push({ body, resolve, reject })),
-  ),
-}))
+vi.mock('@/common/api', async () => (await import('@/testing/api-fake')).apiModule())
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
   showToast: vi.fn(),
@@ -29,7 +16,8 @@ vi.mock('@/navigation', async (original) => ({
 import * as util from '@/common/util'
 import * as navigation from '@/navigation'
 import * as nav from '@/navigation/stack'
-import { provideScreen } from '@/navigation/screen'
+import * as service from '@/common/api'
+import { api, mountScreen, type ApiCall } from '@/testing'
 import { createOverview } from './overview'
 import Overview from './index.vue'
 
@@ -38,12 +26,7 @@ const day = (d: number) => new Date(2024, 4, d).getTime()
 
 function overview() {
   const deps = {
-    totalByTime: vi.fn(
-      (body: DaySpan) =>
-        new Promise<Envelope<TotalByTime>>((resolve, reject) =>
-          calls.push({ body, resolve: resolve as Call['resolve'], reject }),
-        ),
-    ),
+    totalByTime: service.totalByTime,
     toast: vi.fn(),
     navigateTo: vi.fn(),
     now: () => NOW,
@@ -51,13 +34,13 @@ function overview() {
   return { page: createOverview(deps), deps }
 }
 
-const answer = async (call: Call, data: unknown) => {
-  call.resolve({ code: 'succes', data })
+const answer = async (call: ApiCall, data: unknown) => {
+  call.succeed(data)
   await flushPromises()
 }
 
 beforeEach(() => {
-  calls.splice(0)
+  api.reset()
   vi.mocked(navigation.navigateTo).mockClear()
   vi.mocked(util.showToast).mockClear()
 })
@@ -66,11 +49,11 @@ describe('statistics overview', () => {
   it('asks for today and shows the four counts, 0 for what is absent or not a number', async () => {
     const { page } = overview()
     void page.load()
-    expect(calls[0].body).toEqual({ beginTime: day(20), endTime: day(20) })
-    await answer(calls[0], { gpsAlarmNum: 12, GPSNeedDeal: '3', ZDAlarmNum: null, ZDNeedDeal: 'x' })
+    expect(api.calls[0].data).toEqual({ beginTime: day(20), endTime: day(20) })
+    await answer(api.calls[0], { gpsAlarmNum: 12, GPSNeedDeal: '3', ZDAlarmNum: null, ZDNeedDeal: 'x' })
     expect(page.counts.value).toEqual({ gpsAlarmNum: 12, GPSNeedDeal: 3, ZDAlarmNum: 0, ZDNeedDeal: 0 })
     void page.load()
-    await answer(calls[1], null)
+    await answer(api.calls[1], null)
     expect(page.counts.value).toEqual({ gpsAlarmNum: 0, GPSNeedDeal: 0, ZDAlarmNum: 0, ZDNeedDeal: 0 })
   })
 
@@ -78,8 +61,8 @@ describe('statistics overview', () => {
     const { page, deps } = overview()
     page.pickBegin(day(10))
     expect(page.span.value).toEqual({ beginTime: day(10), endTime: day(20) })
-    expect(calls.map((c) => c.body)).toEqual([{ beginTime: day(10), endTime: day(20) }])
-    await answer(calls[0], { gpsAlarmNum: 5 })
+    expect(api.sent('totalByTime')).toEqual([{ beginTime: day(10), endTime: day(20) }])
+    await answer(api.calls[0], { gpsAlarmNum: 5 })
 
     page.pickBegin(day(21))
     page.pickEnd(day(9))
@@ -91,20 +74,20 @@ describe('statistics overview', () => {
     ])
     expect(page.span.value).toEqual({ beginTime: day(10), endTime: day(20) })
     expect(page.counts.value.gpsAlarmNum).toBe(5)
-    expect(calls).toHaveLength(1)
+    expect(api.calls).toHaveLength(1)
   })
 
   it('keeps the counts on a failure and drops an answer for a span it has since left', async () => {
     const { page } = overview()
     void page.load()
-    await answer(calls[0], { gpsAlarmNum: 1 })
+    await answer(api.calls[0], { gpsAlarmNum: 1 })
     page.pickEnd(day(25))
     page.pickBegin(day(15))
-    await answer(calls[2], { gpsAlarmNum: 3 })
-    await answer(calls[1], { gpsAlarmNum: 2 })
+    await answer(api.calls[2], { gpsAlarmNum: 3 })
+    await answer(api.calls[1], { gpsAlarmNum: 2 })
     expect(page.counts.value.gpsAlarmNum).toBe(3)
     void page.load()
-    calls[3].reject({ code: 'fail' })
+    api.calls[3].reject({ code: 'fail' })
     await flushPromises()
     expect(page.counts.value.gpsAlarmNum).toBe(3)
   })
@@ -125,14 +108,10 @@ describe('statistics overview', () => {
 describe('statistics tab', () => {
   it('loads the counts on every showing and shows them in their blocks', async () => {
     setActivePinia(createPinia())
-    nav.resetNavigation()
-    nav.switchTab('/pages/statistics/index')
-    const entry = nav.topEntry.value!
-    const Host = defineComponent({ setup: () => (provideScreen(entry), () => h(Overview)) })
-    const wrapper = mount(Host, { attachTo: document.body })
+    const { wrapper } = mountScreen(Overview, { tab: '/pages/statistics/index' })
     await flushPromises()
-    expect(calls).toHaveLength(1)
-    await answer(calls[0], { gpsAlarmNum: 7, GPSNeedDeal: 2, ZDAlarmNum: 9, ZDNeedDeal: 4 })
+    expect(api.calls).toHaveLength(1)
+    await answer(api.calls[0], { gpsAlarmNum: 7, GPSNeedDeal: 2, ZDAlarmNum: 9, ZDNeedDeal: 4 })
     const block = (family: string) => wrapper.find(`[data-family="${family}"]`)
     expect(block('2').text()).toContain('9主动防御设备报警待处理：4')
     expect(block('1').text()).toContain('7定位设备报警待处理：2')
@@ -141,7 +120,7 @@ describe('statistics tab', () => {
     await nextTick()
     nav.switchTab('/pages/statistics/index')
     await flushPromises()
-    expect(calls).toHaveLength(2)
+    expect(api.calls).toHaveLength(2)
 
     await block('1').trigger('click')
     expect(vi.mocked(navigation.navigateTo).mock.calls[0][0]).toMatch(
