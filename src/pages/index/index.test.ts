@@ -1,29 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-type Call = { name: string; data?: unknown; resolve: (v: unknown) => void; reject: (e?: unknown) => void }
+const fake = vi.hoisted(() => ({ charts: [] as { label: string; drawn: unknown[]; disposed: boolean }[] }))
 
-const fake = vi.hoisted(() => {
-  const calls: Call[] = []
-  const charts: { label: string; drawn: unknown[]; disposed: boolean }[] = []
-  return { calls, charts }
-})
-
-vi.mock('@/common/api', () => {
-  const op = (name: string) =>
-    vi.fn(
-      (data?: unknown) => new Promise((resolve, reject) => fake.calls.push({ name, data, resolve, reject })),
-    )
-  return {
-    getDeptCarTotal: op('getDeptCarTotal'),
-    homePage: op('homePage'),
-    alarmWeek: op('alarmWeek'),
-    getNowInfo: op('getNowInfo'),
-    alarmMoth: op('alarmMoth'),
-  }
-})
+vi.mock('@/common/api', async () => (await import('@/testing/api-fake')).apiModule())
 
 vi.mock('@/navigation', async (original) => ({
   ...(await original<typeof import('@/navigation')>()),
@@ -48,7 +30,8 @@ vi.mock('./chart-kit', () => ({
 
 import * as navigation from '@/navigation'
 import * as nav from '@/navigation/stack'
-import { provideScreen } from '@/navigation/screen'
+import type { OperationName } from '@/common/contract'
+import { api, mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
 import Home from './index.vue'
 import { chartsDrawn, loadChartKit } from './chart-loader'
@@ -72,29 +55,20 @@ const answers: Record<string, unknown> = {
 }
 
 /** Answers every open request of that name (all when none is named) with the fixture or the given data. */
-async function answer(name?: string, data?: unknown) {
-  for (const call of fake.calls.filter((c) => !name || c.name === name)) {
-    call.resolve({ code: 'succes', data: data === undefined ? answers[call.name] : data })
-    fake.calls.splice(fake.calls.indexOf(call), 1)
-  }
+async function answer(name?: OperationName, data?: unknown) {
+  for (const call of api.open(name)) call.succeed(data === undefined ? answers[call.name] : data)
   await flushPromises()
 }
 
-async function fail(name: string) {
-  const call = fake.calls.find((c) => c.name === name)!
-  fake.calls.splice(fake.calls.indexOf(call), 1)
-  call.reject({ code: 'fail', msg: 'x' })
+async function fail(name: OperationName) {
+  api.open(name)[0].reject({ code: 'fail', msg: 'x' })
   await flushPromises()
 }
 
 /** Mounted as the home tab of the real navigation stack, so switching tabs shows it again. */
 let wrapper: VueWrapper
 function mountHome() {
-  nav.resetNavigation()
-  nav.start()
-  const entry = nav.topEntry.value!
-  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h(Home)) })
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mountScreen(Home).wrapper
   return wrapper
 }
 async function showAgain() {
@@ -115,7 +89,7 @@ const tabBarCalls = () =>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  fake.calls.splice(0)
+  api.reset()
   fake.charts.splice(0)
   vi.mocked(navigation.navigateTo).mockClear()
   vi.mocked(navigation.switchTab).mockClear()
@@ -127,13 +101,10 @@ describe('loading', () => {
   it('asks for the fleet totals first and the five others only once they are in', async () => {
     mountHome()
     await flushPromises()
-    expect(fake.calls.map((c) => c.name)).toEqual(['getDeptCarTotal'])
+    expect(api.open().map((c) => c.name)).toEqual(['getDeptCarTotal'])
     await answer('getDeptCarTotal')
-    expect(fake.calls.map((c) => c.name)).toEqual(FIVE)
-    expect(fake.calls.filter((c) => c.name === 'alarmMoth').map((c) => c.data)).toEqual([
-      { type: 1 },
-      { type: 2 },
-    ])
+    expect(api.open().map((c) => c.name)).toEqual(FIVE)
+    expect(api.sent('alarmMoth')).toEqual([{ type: 1 }, { type: 2 }])
     expect(tabBarCalls()).toEqual(['show'])
   })
 
@@ -188,7 +159,7 @@ describe('loading', () => {
     await answer()
     await showAgain()
     await fail('getDeptCarTotal')
-    expect(fake.calls).toEqual([])
+    expect(api.open()).toEqual([])
     expect(figure('今日报警总数')).toBe('9')
     expect(wrapper.find('.month-figures dd').text()).toBe('12')
   })

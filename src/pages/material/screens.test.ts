@@ -1,33 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-type Call = { name: string; data: Record<string, unknown>; resolve: (v: unknown) => void; reject: () => void }
-
-const fake = vi.hoisted(() => ({
-  calls: [] as Call[],
-  /** Answers a call at once when set; otherwise calls wait for the test. */
-  service: null as null | ((call: Call) => void),
-}))
-
-vi.mock('@/common/api', () => {
-  const op = (name: string) =>
-    vi.fn(
-      (data: Record<string, unknown> = {}) =>
-        new Promise((resolve, reject) => {
-          const call = { name, data, resolve, reject: () => reject({ code: 'fail' }) }
-          fake.calls.push(call)
-          fake.service?.(call)
-        }),
-    )
-  return {
-    getCarInfoList: op('getCarInfoList'),
-    getDriverInfoList: op('getDriverInfoList'),
-    getCompanyReport: op('getCompanyReport'),
-    getDailyDetails: op('getDailyDetails'),
-  }
-})
+vi.mock('@/common/api', async () => (await import('@/testing/api-fake')).apiModule())
 
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
@@ -37,7 +13,9 @@ vi.mock('@/common/util', async (original) => ({
 import { previewImage } from '@/common/util'
 import { useSessionStore } from '@/common/store/session'
 import * as nav from '@/navigation/stack'
-import { emitScreenEvent, provideScreen } from '@/navigation/screen'
+import { emitScreenEvent } from '@/navigation/screen'
+import type { OperationName } from '@/common/contract'
+import { api, mountScreen } from '@/testing'
 import DayPicker from '@/components/DayPicker.vue'
 import Hub from './index.vue'
 import Vehicles from './vehicle.vue'
@@ -65,14 +43,9 @@ for (const [key, size] of [
 
 /** Opens the screen at the address on the real navigation stack, above the records tab. */
 function open(screen: Component, address?: string) {
-  nav.resetNavigation()
-  nav.start()
-  nav.switchTab('/pages/material/index')
-  if (address) nav.navigateTo(address)
-  const entry = nav.topEntry.value!
-  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h('main', h(screen))) })
-  wrapper = mount(Host, { attachTo: document.body })
-  return entry
+  const opened = mountScreen(screen, { tab: '/pages/material/index', address, within: 'main' })
+  wrapper = opened.wrapper
+  return opened.entry
 }
 
 const scrollToBottom = async (key: string) => {
@@ -81,20 +54,24 @@ const scrollToBottom = async (key: string) => {
 }
 
 /** A service holding `total` rows, answering pages as the real one does. */
-function serve(total: number, row: (i: number) => object, wrap: (rows: object[]) => object) {
-  fake.service = (call) => {
+function serve(
+  name: OperationName,
+  total: number,
+  row: (i: number) => object,
+  wrap: (rows: object[]) => object,
+) {
+  api.answer(name, (call) => {
     const { pageNum, pageSize } = call.data as { pageNum: number; pageSize: number }
     const from = (pageNum - 1) * pageSize
     const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) =>
       row(from + i),
     )
-    call.resolve({ code: 'succes', data: wrap(rows) })
-  }
+    call.succeed(wrap(rows))
+  })
 }
 
-function answer(data: unknown, name?: string) {
-  const call = fake.calls.find((c) => !name || c.name === name)!
-  call.resolve({ code: 'succes', data })
+function answer(data: unknown, name?: OperationName) {
+  api.open(name)[0].succeed(data)
   return flushPromises()
 }
 
@@ -107,13 +84,12 @@ const footer = () =>
     ?.text()
     .replace(/[\ue000-\uf8ff]/g, '') ?? ''
 const footerText = () => (wrapper.find('.footer').exists() ? footer() : '')
-const requests = (name: string) => fake.calls.filter((c) => c.name === name).map((c) => c.data)
+const requests = (name: OperationName) => api.sent(name)
 
 beforeEach(() => {
   setActivePinia(createPinia())
   useSessionStore().userInfo = { token: 't', userName: 'u', deptName: '山城运输' }
-  fake.calls.splice(0)
-  fake.service = null
+  api.reset()
   vi.mocked(previewImage).mockClear()
 })
 afterEach(() => {
@@ -143,7 +119,7 @@ describe('records hub', () => {
       '/pages/material/report?type=2',
       '/pages/material/report?type=3',
     ])
-    expect(fake.calls).toEqual([])
+    expect(api.calls).toEqual([])
   })
 })
 
@@ -160,7 +136,7 @@ describe('vehicle list', () => {
     [10, 2, 10, '没有更多数据了'],
     [23, 3, 23, '没有更多数据了'],
   ])('%i vehicles: %i requests, %i held, then "%s"', async (total, sent, shown, end) => {
-    serve(total, vehicle, rowsPage)
+    serve('getCarInfoList', total, vehicle, rowsPage)
     const entry = open(Vehicles, '/pages/material/vehicle?type=1')
     await flushPromises()
     for (let i = 0; i < 5; i++) await scrollToBottom(entry.key)
@@ -214,7 +190,7 @@ describe('vehicle list', () => {
     const entry = open(Vehicles, '/pages/material/vehicle?type=1')
     await answer(rowsPage(Array.from({ length: 10 }, (_, i) => vehicle(i))))
     await scrollToBottom(entry.key)
-    fake.calls[1].reject()
+    api.calls[1].reject({ code: 'fail' })
     await flushPromises()
     expect(held()).toBe(10)
     expect(footerText()).toBe('')
@@ -262,7 +238,7 @@ describe('vehicle and driver details', () => {
     expect(wrapper.text()).toContain('使用性质：<b>x</b>')
     expect(wrapper.text()).toContain('终 端 ID：无')
     expect(wrapper.find('b').exists()).toBe(false)
-    expect(fake.calls).toEqual([])
+    expect(api.calls).toEqual([])
   })
 
   it.each([
@@ -319,7 +295,7 @@ describe('report list', () => {
     open(Reports, '/pages/material/report')
     await flushPromises()
     expect(nav.topEntry.value!.path).toBe('/pages/material/index')
-    expect(fake.calls).toEqual([])
+    expect(api.calls).toEqual([])
   })
 
   it('lists another kind without bounds or day picker under the registry title', async () => {
@@ -363,7 +339,7 @@ describe('report list', () => {
 
     picker().vm.$emit('pick', new Date(2024, 4, 3).getTime())
     await flushPromises()
-    expect(fake.calls).toHaveLength(1)
+    expect(api.calls).toHaveLength(1)
 
     picker().vm.$emit('pick', new Date(2024, 4, 2).getTime())
     await nextTick()
@@ -371,7 +347,6 @@ describe('report list', () => {
     expect(cards()).toHaveLength(0)
     expect(wrapper.find('.count').text()).toBe('总计：12条')
     expect(requests('getCompanyReport')[1]).toEqual({ pageNum: 1, pageSize: 10, type: 1, ...yesterday })
-    fake.calls.shift()
     await answer({ total: 0, list: [] })
     expect(footerText()).toBe('没有更多数据了')
   })
