@@ -11,7 +11,10 @@ import { navigateTo, resetNavigation, start, switchTab, topEntry, type ScreenEnt
 export interface ScreenPlace {
   /** The screen's address with its query; without one, the tab (or the first screen) itself. */
   address?: string
-  /** More of the query, each value as it stands in the address (already encoded where it needs to be). */
+  /**
+   * More of the query, each value as it would stand in the address (encoded where it needs to be, or
+   * not, to see what the screen makes of a value as a foreign page might send it).
+   */
   query?: Record<string, string>
   /** The tab the screen opens above. */
   tab?: string
@@ -36,13 +39,8 @@ export function openEntry(place: Omit<ScreenPlace, 'within'> = {}): ScreenEntry 
   resetNavigation()
   start()
   if (place.tab && !switchTab(place.tab)) throw new Error(`not a tab: ${place.tab}`)
-  const address = withQuery(place.address, place.query)
-  if (address && !navigateTo(address)) throw new Error(`not a screen: ${address}`)
-  return topEntry.value!
-}
-
-function withQuery(address = '', query: Record<string, string> = {}): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`)
-  if (pairs.length === 0) return address
-  return address + (address.includes('?') ? '&' : '?') + pairs.join('&')
+  if (place.address && !navigateTo(place.address)) throw new Error(`not a screen: ${place.address}`)
+  const entry = topEntry.value!
+  Object.assign(entry.query, place.query)
+  return entry
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/navigation', async (original) => ({
@@ -10,21 +10,15 @@ vi.mock('@/navigation', async (original) => ({
 
 import * as navigation from '@/navigation'
 import { config } from '@/common/config'
-import { provideScreen } from '@/navigation/screen'
+import { mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
 import History from './history.vue'
 import Sermon from './sermon.vue'
 
 let wrapper: VueWrapper
 async function open(screen: Component, query: Record<string, string>) {
-  const entry = { key: 'host', path: '/pages/monitor/history', query, title: '', listeners: {} }
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(screen)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
+  const address = screen === Sermon ? '/pages/monitor/sermon' : '/pages/monitor/history'
+  wrapper = mountScreen(screen, { address, query }).wrapper
   await flushPromises()
 }
 const src = () => wrapper.find('iframe').attributes('src')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -15,24 +15,18 @@ vi.mock('@/platform/launcher', () => ({ openBaiduMap: vi.fn(async () => undefine
 import * as navigation from '@/navigation'
 import { openBaiduMap } from '@/platform/launcher'
 import { config } from '@/common/config'
-import { emitScreenEvent, provideScreen } from '@/navigation/screen'
+import { emitScreenEvent } from '@/navigation/screen'
+import type { ScreenEntry } from '@/navigation/stack'
 import { useSessionStore } from '@/common/store/session'
 import { BRIDGE_CHANNEL } from '@/hybrid/html/bridge'
-import { giveFramesWindows } from '@/testing'
+import { giveFramesWindows, mountScreen } from '@/testing'
 import Monitor from './index.vue'
-
-const entry = { key: 'monitor-tab', path: '/pages/monitor/index', query: {}, title: '', listeners: {} }
-const Host = defineComponent({
-  setup() {
-    provideScreen(entry)
-    return () => h(Monitor)
-  },
-})
 
 // Page loading is off in this file; each iframe gets a window of its own to post from.
 giveFramesWindows()
 
 let wrapper: VueWrapper
+let entry: ScreenEntry
 const frame = () => wrapper.find('iframe').element as HTMLIFrameElement
 
 /** A message as the embedded page would post it, from a chosen window and origin. */
@@ -49,7 +43,7 @@ const message = (payload: Record<string, unknown>) => ({ channel: BRIDGE_CHANNEL
 beforeEach(() => {
   setActivePinia(createPinia())
   useSessionStore().userInfo = { token: 'tok 1', userName: 'u', deptName: 'd' }
-  wrapper = mount(Host, { attachTo: document.body })
+  ;({ wrapper, entry } = mountScreen(Monitor, { tab: '/pages/monitor/index' }))
 })
 afterEach(() => {
   wrapper.unmount()

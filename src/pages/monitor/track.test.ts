@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
@@ -16,7 +15,7 @@ vi.mock('vant/es/popup/style', () => ({}))
 
 import * as util from '@/common/util'
 import * as navigation from '@/navigation'
-import { provideScreen } from '@/navigation/screen'
+import { mountScreen } from '@/testing'
 import TrackQuery from './track.vue'
 
 const NOW = new Date(2024, 5, 5, 14, 30, 12).getTime()
@@ -24,14 +23,7 @@ const ms = (d: number, h = 0, i = 0, s = 0, milli = 0) => new Date(2024, 5, d, h
 
 let wrapper: VueWrapper
 async function open(query: Record<string, string> = {}) {
-  const entry = { key: 'track', path: '/pages/monitor/track', query, title: '', listeners: {} }
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(TrackQuery)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mountScreen(TrackQuery, { address: '/pages/monitor/track', query }).wrapper
   await flushPromises()
 }
 const byText = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!

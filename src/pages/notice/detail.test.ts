@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/common/util', async (original) => ({
   ...(await original<typeof import('@/common/util')>()),
@@ -12,7 +11,7 @@ vi.mock('@/navigation', async (original) => ({
 }))
 
 import * as navigation from '@/navigation'
-import { provideScreen } from '@/navigation/screen'
+import { mountScreen } from '@/testing'
 import { noticeDetailAddress } from './address'
 import { detailRows } from './detail'
 import Detail from './detail.vue'
@@ -71,14 +70,7 @@ describe('detail screen', () => {
 
   async function open(query: Record<string, string>) {
     vi.stubGlobal('fetch', fetchMock)
-    const entry = { key: 'detail', path: '/pages/notice/detail', query, title: '', listeners: {} }
-    const Host = defineComponent({
-      setup() {
-        provideScreen(entry)
-        return () => h(Detail)
-      },
-    })
-    const wrapper = mount(Host)
+    const { wrapper } = mountScreen(Detail, { address: '/pages/notice/detail', query })
     await flushPromises()
     return wrapper
   }

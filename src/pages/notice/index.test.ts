@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ sheetChoice: 1 }))
 vi.mock('@/common/util', async (original) => ({
@@ -15,7 +14,9 @@ vi.mock('@/navigation', async (original) => ({
 
 import * as util from '@/common/util'
 import * as navigation from '@/navigation'
-import { emitScreenEvent, provideScreen } from '@/navigation/screen'
+import { emitScreenEvent } from '@/navigation/screen'
+import type { ScreenEntry } from '@/navigation/stack'
+import { mountScreen } from '@/testing'
 import { parseTime } from '@/common/time'
 import FilterPanel from './FilterPanel.vue'
 import NoticeList from './index.vue'
@@ -42,16 +43,10 @@ const fetchMock = vi.fn(async (_url: string, init?: RequestInit) => {
   return new Response(JSON.stringify({ code: 'succes', data: { total: notices.length, list } }))
 })
 
-const entry = { key: 'notices', path: '/pages/notice/index', query: {}, title: '', listeners: {} }
+let entry: ScreenEntry
 let wrapper: VueWrapper
 async function open() {
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(NoticeList)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
+  ;({ wrapper, entry } = mountScreen(NoticeList, { address: '/pages/notice/index' }))
   await flushPromises()
 }
 const cards = () => wrapper.findAll('button.card')

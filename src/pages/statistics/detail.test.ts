@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/navigation', async (original) => ({
@@ -10,7 +9,7 @@ vi.mock('@/navigation', async (original) => ({
 
 import * as navigation from '@/navigation'
 import { config } from '@/common/config'
-import { provideScreen } from '@/navigation/screen'
+import { mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
 import { BRIDGE_CHANNEL } from '@/hybrid/html/bridge'
 import { giveFramesWindows } from '@/testing'
@@ -22,14 +21,7 @@ giveFramesWindows()
 let wrapper: VueWrapper
 
 function open(query: Record<string, string>) {
-  const entry = { key: 'detail-1', path: '/pages/statistics/detail', query, title: '', listeners: {} }
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(Detail)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mountScreen(Detail, { address: '/pages/statistics/detail', query }).wrapper
 }
 
 /** A message as the map page posts it, from the host's own iframe. */
