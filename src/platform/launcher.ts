@@ -14,7 +14,6 @@ export interface MapTarget {
 }
 
 export const BAIDU_PACKAGE = 'com.baidu.BaiduMap'
-export const BAIDU_SCHEME = 'baidumap://'
 const MARKER = 'baidumap://map/marker?location='
 const WEB_MAP_PATH = '/mobile/webapp/index/index/qt=cur&from=maponline&tn=m01&ie=utf-8=utf-8/tab=line'
 

@@ -33,8 +33,3 @@ export async function pushAdapter(): Promise<PushAdapter> {
     : (await import('./push-web')).webPush()
   return adapter
 }
-
-/** Tests put a fake here. */
-export function setPushAdapter(next: PushAdapter | null): void {
-  adapter = next
-}

@@ -82,6 +82,13 @@ function rowsOf(data: unknown): AlarmSummary[] {
   return Array.isArray(list) ? list.filter((row) => !!row && typeof row === 'object') : []
 }
 
+/** The alarm map's report as posted, or null when it names no row (its numbers may come as texts). */
+export function handOverOf(payload: Record<string, unknown>): HandOver | null {
+  const index = Number(payload.index)
+  const type = Number(payload.type)
+  return Number.isInteger(index) && Number.isFinite(type) ? { index, type } : null
+}
+
 /** Sets the handling state the alarm map reported for a row; false when the row is not in the list. */
 export function applyHandOver(list: AlarmSummary[] | undefined, record: Partial<HandOver>): boolean {
   const index = Number(record.index)

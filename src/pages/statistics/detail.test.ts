@@ -69,7 +69,10 @@ describe('alarm detail host', () => {
     open({ id: '42', type: '1', index: '4' })
     post({ type: 1, index: 4 })
     expect(useSessionStore().storageStatus).toEqual({ type: 1, index: 4 })
-    post({ type: 2, index: 4 })
+    post({ type: '2', index: '4' })
     expect(useSessionStore().storageStatus).toEqual({ type: 2, index: 4 })
+    // a report that names no row leaves none for the list
+    post({ type: 1, index: 'x' })
+    expect(useSessionStore().storageStatus).toBeNull()
   })
 })

@@ -167,10 +167,3 @@ function writeBox(boxes: Float32Array, j: number, x: number, y: number, w: numbe
   boxes[k + 2] = w
   boxes[k + 3] = h
 }
-
-/** A box around (cx, cy) at least MIN_HIT wide and high. */
-export function touchBox(cx: number, cy: number, w: number, h: number): Box {
-  const bw = Math.max(w, MIN_HIT)
-  const bh = Math.max(h, MIN_HIT)
-  return { x: cx - bw / 2, y: cy - bh / 2, w: bw, h: bh }
-}

@@ -21,13 +21,11 @@ export function setRotate(random: () => number = Math.random): number {
  * Rows that are no record or have no usable position are left off the map rather than drawn at 0,0 or
  * failing the whole draw.
  */
-export function toEntries(
-  records: readonly (VehiclePosition | null)[],
-  random: () => number = Math.random,
-): VehicleEntry[] {
+export function toEntries(records: readonly unknown[], random: () => number = Math.random): VehicleEntry[] {
   const entries: VehicleEntry[] = []
   for (const record of records) {
     const point = pointOf(record)
+    // a record with a position is a row; its other fields are shown as they come
     if (point) entries.push({ ...(record as VehiclePosition), point, rotate: setRotate(random) })
   }
   return entries

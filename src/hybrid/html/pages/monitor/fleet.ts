@@ -167,7 +167,7 @@ export function createFleetPage(deps: FleetDeps) {
       failed.list = true
       return
     }
-    await replaceVehicles(toEntries(records as VehiclePosition[], random), change)
+    await replaceVehicles(toEntries(records, random), change)
   }
 
   async function getAlarmInfoByType(): Promise<void> {
