@@ -1,14 +1,15 @@
 /**
  * The component tests' window, at http://localhost:3000 where nothing listens. The page's own files (a
  * frame's page, a stylesheet) arrive empty instead of failing with an error on the console of tests
- * that pass; requests to the services still go to the fetch a test stubs.
+ * that pass. A request to a service that no test stub caught (one still under way as its test ended)
+ * is answered 503 here, so it never reaches a demo service that happens to run on the machine.
  */
 import type { Window as HappyWindow } from 'happy-dom'
 
 const { settings } = (window as unknown as HappyWindow).happyDOM
 settings.fetch.interceptor = {
   async beforeAsyncRequest({ request, window: from }) {
-    if (new URL(request.url).origin !== location.origin) return undefined
+    if (new URL(request.url).origin !== location.origin) return new from.Response('', { status: 503 })
     return new from.Response('', { headers: { 'content-type': contentType(request.url) } })
   },
 }
