@@ -15,15 +15,14 @@ import { IOS_CLEAR_DELAY, launch, NOTICE_LIST, NOTICE_POLL_INTERVAL, noticeOf } 
 import { onSessionExpired, TOKEN_EXPIRED_DELAY } from './request'
 import { useSessionStore } from './store/session'
 import type { PushAdapter, PushMessage } from '@/platform/push'
+import { fetchStub } from '@/testing/fetch-stub'
 
 const NOTICE = { id: 7, message: '请注意车辆超速' }
 let noticeAnswer: unknown = { code: 'succes', data: NOTICE }
 let versionAnswer: unknown = { code: 'succes', data: null }
 
-const fetchMock = vi.fn(async (url: string) => {
-  const body = url.includes('getFirstMessage') ? noticeAnswer : versionAnswer
-  return new Response(JSON.stringify(body))
-})
+const net = fetchStub((url) => Response.json(url.includes('getFirstMessage') ? noticeAnswer : versionAnswer))
+const fetchMock = net.mock
 const noticeFetches = () =>
   fetchMock.mock.calls.filter(([url]) => url.includes('/company/getFirstMessage')).length
 
@@ -61,8 +60,7 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  vi.stubGlobal('fetch', fetchMock)
-  fetchMock.mockClear()
+  net.install()
   platform.navigateTo.mockClear()
   platform.ios = false
   noticeAnswer = { code: 'succes', data: NOTICE }

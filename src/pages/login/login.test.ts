@@ -34,6 +34,7 @@ import Login from './index.vue'
 import { useSessionStore, REMEMBERED_LOGIN } from '@/common/store/session'
 import { setCredentialBackend, UnreadableCredential, type CredentialBackend } from '@/platform/credentials'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { fetchStub } from '@/testing'
 
 const credentials = new Map<string, string>()
 const memoryBackend: CredentialBackend = {
@@ -43,9 +44,8 @@ const memoryBackend: CredentialBackend = {
 }
 
 let loginAnswer: unknown
-const fetchMock = vi.fn(
-  async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(loginAnswer)),
-)
+const net = fetchStub(() => Response.json(loginAnswer))
+const fetchMock = net.mock
 const loginCalls = () => fetchMock.mock.calls.filter(([url]) => url.includes('/user/login'))
 
 let wrapper: VueWrapper | undefined
@@ -76,8 +76,7 @@ beforeEach(() => {
   Object.values(ui).forEach((f) => typeof f === 'function' && f.mockClear())
   ui.ios = false
   loginAnswer = { code: 'succes', data: { token: 'tk', userName: '演示用户', deptName: '一号运输' } }
-  fetchMock.mockClear()
-  vi.stubGlobal('fetch', fetchMock)
+  net.install()
 })
 afterEach(() => {
   wrapper?.unmount()

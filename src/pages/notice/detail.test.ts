@@ -11,7 +11,7 @@ vi.mock('@/navigation', async (original) => ({
 }))
 
 import * as navigation from '@/navigation'
-import { mountScreen } from '@/testing'
+import { fetchStub, mountScreen } from '@/testing'
 import { noticeDetailAddress } from './address'
 import { detailRows } from './detail'
 import Detail from './detail.vue'
@@ -62,14 +62,15 @@ describe('detail rows', () => {
 })
 
 describe('detail screen', () => {
-  const fetchMock = vi.fn(async (_url: string) => new Response('{"code":"succes","data":{}}'))
+  const net = fetchStub(() => Response.json({ code: 'succes', data: {} }))
+  const fetchMock = net.mock
   afterEach(() => {
     vi.unstubAllGlobals()
     vi.clearAllMocks()
   })
 
   async function open(query: Record<string, string>) {
-    vi.stubGlobal('fetch', fetchMock)
+    net.install()
     const { wrapper } = mountScreen(Detail, { address: '/pages/notice/detail', query })
     await flushPromises()
     return wrapper

@@ -16,7 +16,7 @@ import * as util from '@/common/util'
 import * as navigation from '@/navigation'
 import { emitScreenEvent } from '@/navigation/screen'
 import type { ScreenEntry } from '@/navigation/stack'
-import { mountScreen } from '@/testing'
+import { fetchStub, mountScreen } from '@/testing'
 import { parseTime } from '@/common/time'
 import FilterPanel from './FilterPanel.vue'
 import NoticeList from './index.vue'
@@ -33,7 +33,7 @@ interface Body {
 let notices: { id: number; message: string; sendstate: number; time: number }[] = []
 let hold: Promise<void> | null = null
 const bodies: Body[] = []
-const fetchMock = vi.fn(async (_url: string, init?: RequestInit) => {
+const net = fetchStub(async (_url, init) => {
   const body = JSON.parse(String(init!.body)) as Body
   bodies.push(body)
   if (hold) await hold
@@ -64,7 +64,7 @@ beforeEach(() => {
   hold = null
   bodies.length = 0
   ui.sheetChoice = 1
-  vi.stubGlobal('fetch', fetchMock)
+  net.install()
 })
 afterEach(() => {
   wrapper.unmount()

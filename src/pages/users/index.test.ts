@@ -21,6 +21,7 @@ import { requestHeaders } from '@/common/request'
 import { useSessionStore } from '@/common/store/session'
 import { getStorage } from '@/platform/storage'
 import UserCentre from './index.vue'
+import { fetchStub } from '@/testing'
 
 const ENTERPRISES = [
   { id: 1, bladeName: '重庆山城示范运输有限公司' },
@@ -30,11 +31,10 @@ const SESSION = { token: 'old-token', userName: '演示管理员', deptName: ENT
 
 /** Answers by path; a path may be given a reply of its own. */
 let replies: Record<string, unknown> = {}
-const fetchMock = vi.fn(async (url: string, _init?: RequestInit) => {
-  const path = new URL(url).pathname
-  const reply = replies[path] ?? { code: 'succes', data: null }
-  return new Response(JSON.stringify(reply))
-})
+const net = fetchStub((url) =>
+  Response.json(replies[new URL(url).pathname] ?? { code: 'succes', data: null }),
+)
+const fetchMock = net.mock
 const calls = (path: string) => fetchMock.mock.calls.filter(([url]) => new URL(url).pathname === path)
 
 let wrapper: VueWrapper
@@ -72,7 +72,7 @@ beforeEach(() => {
     '/company/selectBladeList': { code: 'succes', data: ENTERPRISES },
     '/company/updateDefaultBlade': { code: 'succes', data: 'new-token' },
   }
-  vi.stubGlobal('fetch', fetchMock)
+  net.install()
 })
 afterEach(() => {
   wrapper.unmount()
