@@ -7,6 +7,7 @@ import * as api from '../api'
 import type { EnterpriseRecord, NoticeSummary, SessionRecord } from '../contract'
 import { showModal, showToast } from '../util'
 import { reLaunch, switchTab } from '@/navigation'
+import { tabBar } from '@/navigation/screens'
 import { deleteCredential, writeCredential } from '@/platform/credentials'
 import { getStorage, hasStorage, removeStorage, setStorage } from '@/platform/storage'
 
@@ -104,7 +105,7 @@ export const useSessionStore = defineStore('session', {
       else await deleteCredential(REMEMBERED_LOGIN)
       this.setLogin()
       this.setUserInfo(answer.data ?? {})
-      switchTab('/pages/index/index')
+      switchTab(tabBar.initial)
     },
     async logout() {
       try {
