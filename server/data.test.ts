@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startOfDay } from '../src/common/time'
 import { parseSettings } from './config'
-import { bringUpToDate, getMeta, openDatabase } from './db'
-import { seed } from './seed'
+import { bringUpToDate, getMeta, openDatabase } from './data/database'
+import { seed } from './data/seed'
 
 const DAY = 86400000
 const dirs: string[] = []

@@ -2,7 +2,7 @@
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseSettings, USAGE } from './config'
-import { DEMO_ACCOUNTS } from './seed'
+import { DEMO_ACCOUNTS } from './data/seed'
 import { startService } from './service'
 
 async function main(): Promise<void> {
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
 
 export { startService, type RunningService } from './service'
 export { defaultSettings, parseSettings, type Settings } from './config'
-export { DEMO_ACCOUNTS } from './seed'
+export { DEMO_ACCOUNTS } from './data/seed'
 
 function isEntry(): boolean {
   const script = process.argv[1]

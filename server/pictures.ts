@@ -7,8 +7,10 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Canvas, type Rgb } from './png'
 import { hashInts, makeRng, pick } from './random'
-import type { Db } from './db'
-import { countsBetween, daysOf } from './routes/figures'
+import { countsBetween } from './data/counts'
+import type { Db } from './data/database'
+import { reportPeriod } from './data/reports'
+import { daysOf } from './routes/common'
 
 export const PICTURE_KINDS = ['photo', 'idcard', 'qualification', 'licence', 'evidence', 'report'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
@@ -179,8 +181,7 @@ function drawEvidence(rng: () => number): Canvas {
 /** Charts of the report's period: alarms by kind, alarms by day, share handled. */
 function drawReport(db: Db, ref: string): Canvas | null {
   const [id, n] = ref.split('-').map(Number)
-  const report = db.prepare('SELECT enterprise_id, start_ms, end_ms FROM report WHERE id = ?').get(id) as
-    { enterprise_id: number; start_ms: number; end_ms: number } | undefined
+  const report = reportPeriod(db, id)
   if (!report || !n) return null
   const now = Date.now()
   const c = new Canvas(600, 360, [255, 255, 255])

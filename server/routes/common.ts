@@ -1,25 +1,9 @@
 /** Small helpers the operations share. */
-import type Database from 'better-sqlite3'
-import type { Db } from '../db'
 import { ServiceError } from '../envelope'
-import { parseTime, readLocalTime } from '../../src/common/time'
-
-export const MAX_PAGE_SIZE = 10000
+import { parseTime, readLocalTime, startOfDay } from '../../src/common/time'
 
 export function time(ms: number | null | undefined): string | null {
   return ms === null || ms === undefined ? null : parseTime(ms, '{y}-{m}-{d} {h}:{i}:{s}')
-}
-
-/** LIMIT and OFFSET of a page, refusing what no page can be. */
-export function page(
-  pageNum: number,
-  pageSize: number,
-  max = MAX_PAGE_SIZE,
-): { limit: number; offset: number } {
-  if (!Number.isInteger(pageNum) || pageNum < 1) throw new ServiceError('页码不正确', 'error')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > max)
-    throw new ServiceError(`每页条数应在1到${max}之间`, 'error')
-  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
 /** An id as the app sends it: a number or its decimal text. */
@@ -67,14 +51,9 @@ export function duration(ms: number): string {
   return `${rest}秒`
 }
 
-type Statement = Database.Statement<unknown[]>
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-/** Prepared once per database and text; the texts are built from fixed fragments only. */
-export function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let statement = byText.get(sql)
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
-  return statement
+/** [start, end) of each local day from `from` up to `to`. */
+export function daysOf(from: number, to: number): [number, number][] {
+  const days: [number, number][] = []
+  for (let d = startOfDay(from); d < to; d = addDays(d, 1)) days.push([d, addDays(d, 1)])
+  return days
 }

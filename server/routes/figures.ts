@@ -1,62 +1,9 @@
 /** Figures of the dashboard and the statistics overview, counted from the alarms. */
 import { startOfDay } from '../../src/common/time'
-import type { Db } from '../db'
+import { countsBetween, vehicleCounts, type Counts } from '../data/counts'
 import { ServiceError } from '../envelope'
-import { KIND, STATUS, VEHICLE_STATE } from '../vocabulary'
-import { addDays, endOfSpan, prepared } from './common'
+import { addDays, daysOf, endOfSpan } from './common'
 import type { SessionHandlers } from './types'
-
-export interface Counts {
-  baojingcishu: number
-  baojingclcishu: number
-  chaosu: number
-  pilao: number
-  chouyan: number
-  dadianhua: number
-  yichang: number
-  yejian: number
-  fenshen: number
-  gps: number
-  gpsOpen: number
-  active: number
-  activeOpen: number
-}
-
-const COUNTS_SQL = `
-  SELECT COUNT(*) AS baojingcishu,
-         COALESCE(SUM(status <> @open), 0) AS baojingclcishu,
-         COALESCE(SUM(kind = @speeding), 0) AS chaosu,
-         COALESCE(SUM(kind = @fatigue), 0) AS pilao,
-         COALESCE(SUM(kind = @smoking), 0) AS chouyan,
-         COALESCE(SUM(kind = @phone), 0) AS dadianhua,
-         COALESCE(SUM(kind IN (@noData, @abnormal)), 0) AS yichang,
-         COALESCE(SUM(kind = @night), 0) AS yejian,
-         COALESCE(SUM(kind = @distraction), 0) AS fenshen,
-         COALESCE(SUM(family = 1), 0) AS gps,
-         COALESCE(SUM(family = 1 AND status = @open), 0) AS gpsOpen,
-         COALESCE(SUM(family = 2), 0) AS active,
-         COALESCE(SUM(family = 2 AND status = @open), 0) AS activeOpen
-    FROM alarm
-   WHERE enterprise_id = @e AND begin_ms >= @from AND begin_ms < @to AND begin_ms <= @now`
-
-/** Alarm counts of one enterprise for alarms that began in [from, to) and by now. */
-export function countsBetween(db: Db, enterpriseId: number, from: number, to: number, now: number): Counts {
-  return prepared(db, COUNTS_SQL).get({
-    e: enterpriseId,
-    from,
-    to,
-    now,
-    open: STATUS.open,
-    ...KIND,
-  }) as Counts
-}
-
-/** [start, end) of each local day from `from` up to `to`. */
-export function daysOf(from: number, to: number): [number, number][] {
-  const days: [number, number][] = []
-  for (let d = startOfDay(from); d < to; d = addDays(d, 1)) days.push([d, addDays(d, 1)])
-  return days
-}
 
 function dayCounts(c: Counts) {
   return {
@@ -76,22 +23,6 @@ function periodCounts(date: string, c: Counts) {
 function ymd(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-function vehicleCounts(db: Db, enterpriseId: number) {
-  return prepared(
-    db,
-    `SELECT COUNT(*) AS registered,
-            COALESCE(SUM(state = @running), 0) AS running,
-            COALESCE(SUM(state = @stopped), 0) AS stopped,
-            COALESCE(SUM(state = @offline), 0) AS offline
-       FROM vehicle WHERE enterprise_id = @e AND kind = 1`,
-  ).get({ e: enterpriseId, ...VEHICLE_STATE }) as {
-    registered: number
-    running: number
-    stopped: number
-    offline: number
-  }
 }
 
 export const figureHandlers: Pick<

@@ -1,11 +1,20 @@
 /** Where the vehicles are now, and where a vehicle has been. */
 import type { PayloadOf, RequestOf } from '../../src/common/contract'
 import { startOfDay } from '../../src/common/time'
-import type { Db } from '../db'
+import { alarmsSince } from '../data/alarms'
+import type { Db } from '../data/database'
+import { pageSlice } from '../data/paging'
+import {
+  positionRows,
+  trackedById,
+  trackedByPlate,
+  type PositionRow,
+  type TrackedVehicle,
+} from '../data/vehicles'
 import { ServiceError } from '../envelope'
 import { alignDown, fixAt, trackInstants, type MotionKey } from '../geo'
 import { VEHICLE_STATE } from '../vocabulary'
-import { localTime, page, prepared, recordId, time } from './common'
+import { localTime, recordId, time } from './common'
 import type { SessionHandlers } from './types'
 
 /** The fleet map's state lists, by its `type` and `typeNum`. */
@@ -19,20 +28,7 @@ const STATE_LISTS: Record<string, number> = {
 export const MAX_TRACK_SPAN_MS = 7 * 86400000
 const MAX_TRACK_PAGE = 1_000_000
 
-interface TrackedVehicle {
-  id: number
-  kind: number
-  state: number
-  since_ms: number | null
-  route: number
-}
-
 type Position = PayloadOf<'cardRealTimeInfoByDeptId'>[number] & Record<string, unknown>
-
-/** The columns of a position list, read as arrays: 10000 rows come back much faster than as records. */
-const POSITION_SQL = `SELECT id, plate, device_id, state, since_ms, route, no_fix, place FROM vehicle
-  WHERE enterprise_id = ? AND kind = 1 AND state = ? ORDER BY id LIMIT ? OFFSET ?`
-type PositionRow = [number, string, string | null, number, number | null, number, number, string | null]
 
 function positions(
   rows: PositionRow[],
@@ -82,11 +78,7 @@ function latestAlarms(
   enterpriseId: number,
   now: number,
 ): Map<number, { kind: string; status: string }> {
-  const rows = prepared(
-    db,
-    `SELECT vehicle_id, kind, status FROM alarm
-      WHERE enterprise_id = ? AND begin_ms >= ? AND begin_ms <= ? ORDER BY begin_ms`,
-  ).all(enterpriseId, startOfDay(now), now) as { vehicle_id: number; kind: string; status: string }[]
+  const rows = alarmsSince(db, enterpriseId, startOfDay(now), now)
   return new Map(rows.map((r) => [r.vehicle_id, r]))
 }
 
@@ -96,11 +88,10 @@ function vehicleBy(
   where: 'plate' | 'id',
   value: string | number,
 ): TrackedVehicle {
-  const row = prepared(
-    db,
-    `SELECT id, kind, state, since_ms, route FROM vehicle
-      WHERE enterprise_id = ? AND ${where === 'plate' ? 'plate' : 'id'} = ?`,
-  ).get(enterpriseId, value) as TrackedVehicle | undefined
+  const row =
+    where === 'plate'
+      ? trackedByPlate(db, enterpriseId, String(value))
+      : trackedById(db, enterpriseId, Number(value))
   if (!row) throw new ServiceError('未找到该车辆')
   return row
 }
@@ -126,10 +117,7 @@ export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | '
   cardRealTimeInfoByDeptId({ pageNum, pageSize, type, typeNum }, session, { db, now }) {
     const state = STATE_LISTS[`${type},${typeNum}`]
     if (state === undefined) throw new ServiceError('车辆状态参数不正确', 'error')
-    const { limit, offset } = page(pageNum, pageSize)
-    const rows = prepared(db, POSITION_SQL)
-      .raw(true)
-      .all(session.enterpriseId, state, limit, offset) as PositionRow[]
+    const rows = positionRows(db, session.enterpriseId, state, { pageNum, pageSize })
     const t = now()
     return positions(rows, t, latestAlarms(db, session.enterpriseId, t))
   },
@@ -144,7 +132,7 @@ export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | '
       vehicle = vehicleBy(db, session.enterpriseId, 'id', recordId(input.vehId, '车辆'))
       from = localTime(input.beginTime, 'beginTime')
       to = localTime(input.endTime, 'endTime')
-      slice = page(input.pageNum, input.pageSize, MAX_TRACK_PAGE)
+      slice = pageSlice(input)
     } else {
       vehicle = vehicleBy(db, session.enterpriseId, 'plate', input.plate.trim())
       from = input.beginTime

@@ -166,13 +166,26 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   return { db, fresh }
 }
 
+type Statement = Database.Statement<unknown[]>
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/** Prepared once per database and text; the texts are built from fixed fragments only. */
+export function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let statement = byText.get(sql)
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  const row = prepared(db, 'SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value)
 }
@@ -200,7 +213,7 @@ export function bringUpToDate(db: Db, now: number): void {
   db.transaction(() => {
     for (const [table, columns] of TIME_COLUMNS) {
       const sets = columns.map((c) => `${c} = ${c} + @delta`).join(', ')
-      db.prepare(`UPDATE ${table} SET ${sets}`).run({ delta })
+      prepared(db, `UPDATE ${table} SET ${sets}`).run({ delta })
     }
     setMeta(db, 'base_day', String(shifted.getTime()))
   })()

@@ -4,13 +4,13 @@
  * account `fleet2` for the second one only.
  */
 import { randomBytes } from 'node:crypto'
-import { isPlate } from '../src/common/plate'
-import { startOfDay } from '../src/common/time'
-import { hashPassword } from './auth'
-import { setMeta, type Db } from './db'
-import { alignDown, fixAt, ROUTE_COUNT, speedAt, topSpeed, TRACK_STEP_MS } from './geo'
-import { between, intBetween, makeRng, pick, weighted, type Rng } from './random'
-import { FAMILY_ACTIVE, FAMILY_GPS, HANDLING_FORMS, KIND, STATUS, VEHICLE_STATE } from './vocabulary'
+import { isPlate } from '../../src/common/plate'
+import { startOfDay } from '../../src/common/time'
+import { hashPassword } from '../auth'
+import { setMeta, type Db } from './database'
+import { alignDown, fixAt, ROUTE_COUNT, speedAt, topSpeed, TRACK_STEP_MS } from '../geo'
+import { between, intBetween, makeRng, pick, weighted, type Rng } from '../random'
+import { FAMILY_ACTIVE, FAMILY_GPS, HANDLING_FORMS, KIND, STATUS, VEHICLE_STATE } from '../vocabulary'
 
 export interface SeedOptions {
   large: boolean
