@@ -10,7 +10,14 @@ import { hashPassword } from '../auth'
 import { setMeta, type Db } from './database'
 import { alignDown, fixAt, ROUTE_COUNT, speedAt, topSpeed, TRACK_STEP_MS } from '../geo'
 import { between, intBetween, makeRng, pick, weighted, type Rng } from '../random'
-import { FAMILY_ACTIVE, FAMILY_GPS, HANDLING_FORMS, KIND, STATUS, VEHICLE_STATE } from '../vocabulary'
+import {
+  ALARM_KIND as KIND,
+  ALARM_STATUS as STATUS,
+  FAMILY_ACTIVE,
+  FAMILY_GPS,
+  HANDLING_FORMS,
+} from '../../src/common/contract'
+import { VEHICLE_STATE } from '../vocabulary'
 
 export interface SeedOptions {
   large: boolean

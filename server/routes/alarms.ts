@@ -1,5 +1,12 @@
 /** The alarm list, one alarm in full, and its handling or appeal. */
-import { DEAL_TEXT_LIMITS, type PayloadOf, type RequestOf } from '../../src/common/contract'
+import {
+  ABNORMAL_FILTER,
+  ABNORMAL_KINDS,
+  ALARM_STATUS as STATUS,
+  DEAL_TEXT_LIMITS,
+  type PayloadOf,
+  type RequestOf,
+} from '../../src/common/contract'
 import type { Context } from '../context'
 import {
   alarmDetailRow,
@@ -11,7 +18,6 @@ import {
 } from '../data/alarms'
 import { ServiceError } from '../envelope'
 import { issuedPicture } from '../upload'
-import { ABNORMAL_FILTER, ABNORMAL_KINDS, STATUS } from '../vocabulary'
 import { duration, endOfSpan, family, recordId, time } from './common'
 import type { SessionHandlers } from './types'
 
