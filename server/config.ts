@@ -1,6 +1,7 @@
 /** Settings of the demo service: defaults, overridden by environment variables, overridden by flags. */
 import { parseArgs } from 'node:util'
 import { resolve } from 'node:path'
+import { DEFAULT_ZONE, makeCalendar } from './calendar'
 
 export interface Ports {
   api: number
@@ -28,6 +29,8 @@ export interface Settings {
   corsOrigins: string[]
   /** One line per request on standard output. */
   log: boolean
+  /** The time zone of every day boundary and time text, as the real service's. */
+  zone: string
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -52,6 +55,16 @@ export function defaultSettings(): Settings {
     appDir: resolve('dist'),
     corsOrigins: DEFAULT_CORS_ORIGINS,
     log: true,
+    zone: DEFAULT_ZONE,
+  }
+}
+
+function zone(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback
+  try {
+    return makeCalendar(value).zone
+  } catch {
+    throw new Error(`zone: not a time zone: ${value}`)
   }
 }
 
@@ -82,6 +95,8 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --token-hours H        session token lifetime (CORVALINK_TOKEN_HOURS, default 12)
   --demo-password TEXT   password of the demo accounts (CORVALINK_DEMO_PASSWORD, default demo123)
   --cors-origins LIST    comma-separated origins allowed to call the API (CORVALINK_CORS_ORIGINS)
+  --zone ZONE            time zone of the days and times, whatever the host's (CORVALINK_ZONE,
+                         default Asia/Shanghai)
   --reset                drop the data and seed it again
   --large                seed the benchmark fleet (10000 vehicles, 100000 alarms)
   --serve-app            also serve the built app from dist/
@@ -104,6 +119,7 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv): Settings 
       'token-hours': { type: 'string' },
       'demo-password': { type: 'string' },
       'cors-origins': { type: 'string' },
+      zone: { type: 'string' },
       reset: { type: 'boolean' },
       large: { type: 'boolean' },
       'serve-app': { type: 'boolean' },
@@ -139,6 +155,7 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv): Settings 
           .filter(Boolean)
       : d.corsOrigins,
     log: !(values.quiet ?? false),
+    zone: zone(values.zone ?? env.CORVALINK_ZONE, d.zone),
     help: values.help ?? false,
   }
 }

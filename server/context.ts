@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Calendar } from './calendar'
 import type { Settings } from './config'
 import type { Db } from './data/database'
 import type { Pictures } from './pictures'
@@ -30,6 +31,8 @@ export interface Context {
   urls: Urls
   pictures: Pictures
   push: PushHub
+  /** Days and time texts in the service's zone. */
+  calendar: Calendar
   now(): number
   log(line: string): void
 }

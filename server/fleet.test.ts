@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseTime } from '../src/common/time'
-import { clientFor, day, signIn, startTestService, type TestService } from './testing'
+import { calendar, clientFor, day, signIn, startTestService, type TestService } from './testing'
 
 let service: TestService
 let call: ReturnType<typeof clientFor>
@@ -12,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const HOUR = 3600000
-const text = (ms: number) => parseTime(ms, '{y}-{m}-{d} {h}:{i}:{s}')!
+const text = (ms: number) => calendar.text(ms)!
 
 async function states(type: number, typeNum: number) {
   const answer = await call('cardRealTimeInfoByDeptId', { pageNum: 1, pageSize: 10000, type, typeNum })
@@ -34,7 +33,13 @@ describe('cardRealTimeInfoByDeptId', () => {
     expect(stopped).toHaveLength(now.data!.decommissioningCount!)
     expect(offline).toHaveLength(total.data!.lxvehnum!)
     expect(repair).toEqual([])
-    expect(running.length + stopped.length + offline.length).toBe(now.data!.registerCount)
+    // the offline figure the screens work out, registered less online, is the offline list
+    expect(now.data!.registerCount! - now.data!.onLineCount!).toBe(offline.length)
+    expect(total.data).toEqual({
+      sxvehnum: running.length,
+      tyvehnum: stopped.length,
+      lxvehnum: offline.length,
+    })
     const ids = [...running, ...stopped, ...offline].map((v) => v.vehicleID)
     expect(new Set(ids).size).toBe(ids.length)
   })
@@ -186,7 +191,7 @@ describe('selectVehicleTrajectory', () => {
 })
 
 describe('notices', () => {
-  const span = { beginTime: '2000-01-01 00:00:00', endTime: parseTime(day(), '{y}-{m}-{d} 23:59:59')! }
+  const span = { beginTime: '2000-01-01 00:00:00', endTime: calendar.text(day(), '{y}-{m}-{d} 23:59:59')! }
 
   it('filters by read state and span, and marks a notice read when opened', async () => {
     const page = (sendstate: number | null, extra = {}) =>
@@ -200,7 +205,7 @@ describe('notices', () => {
     )
     const times = all.list.map((n) => n.time as number)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    const todayOnly = await page(null, { beginTime: parseTime(day(), '{y}-{m}-{d} 00:00:00') })
+    const todayOnly = await page(null, { beginTime: calendar.text(day(), '{y}-{m}-{d} 00:00:00') })
     expect(todayOnly.list.every((n) => (n.time as number) >= day())).toBe(true)
     expect(todayOnly.total).toBeLessThan(all.total)
 
@@ -224,7 +229,7 @@ describe('notices', () => {
 })
 
 describe('records', () => {
-  it('lists a daily report by day, weekly and monthly ones without a span, with served pictures', async () => {
+  it('lists a daily report by day, weekly and monthly ones once over, with served pictures', async () => {
     const yesterday = day(-1)
     const daily = (
       await call('getCompanyReport', {
@@ -236,11 +241,15 @@ describe('records', () => {
       })
     ).data!
     expect(daily.total).toBe(1)
-    expect(daily.list[0].countdate).toBe(parseTime(yesterday, '{y}-{m}-{d}'))
+    expect(daily.list[0].countdate).toBe(calendar.dayText(yesterday))
     const weekly = (await call('getCompanyReport', { pageNum: 1, pageSize: 10, type: 2 })).data!
     const monthly = (await call('getCompanyReport', { pageNum: 1, pageSize: 10, type: 3 })).data!
     expect(weekly.total).toBeGreaterThan(10)
-    expect(monthly.list[0].countdate).toBe(parseTime(day(), '{y}-{m}'))
+    const monday = day(-((calendar.fields(day()).weekday + 6) % 7))
+    expect(weekly.list[0].countdate).toBe(
+      `${calendar.dayText(day(-7, monday))}至${calendar.dayText(day(-1, monday))}`,
+    )
+    expect(monthly.list[0].countdate).toBe(calendar.text(calendar.startOfMonth(day(), -1), '{y}-{m}'))
 
     const { imgList } = (await call('getDailyDetails', { id: daily.list[0].id })).data!
     expect(imgList).toHaveLength(3)

@@ -5,9 +5,9 @@
  */
 import { randomBytes } from 'node:crypto'
 import { isPlate } from '../../src/common/plate'
-import { startOfDay } from '../../src/common/time'
 import { hashPassword } from '../auth'
-import { setMeta, type Db } from './database'
+import type { Calendar } from '../calendar'
+import { prepared, setMeta, type Db } from './database'
 import { alignDown, fixAt, ROUTE_COUNT, speedAt, topSpeed, TRACK_STEP_MS } from '../geo'
 import { between, intBetween, makeRng, pick, weighted, type Rng } from '../random'
 import {
@@ -23,6 +23,8 @@ export interface SeedOptions {
   large: boolean
   password: string
   now: number
+  /** The service's days: the seed is laid out around today's. */
+  calendar: Calendar
 }
 
 export interface DemoAccount {
@@ -149,18 +151,14 @@ function phone(rng: Rng): string {
   return '1' + pick(rng, ['35', '37', '39', '58', '77', '86', '89']) + digits(rng, 8)
 }
 
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** An identity number of the mainland form, with its check character. */
-function identityNumber(rng: Rng, birth: number): string {
+/**
+ * An identity number of the mainland form, with its check character; its 17th digit is odd for a man
+ * and even for a woman.
+ */
+function identityNumber(rng: Rng, birth: string, sex: string | null): string {
+  const order = intBetween(rng, 0, 4) * 2 + (sex === '男' ? 1 : sex === '女' ? 0 : intBetween(rng, 0, 1))
   const body =
-    '500' +
-    pick(rng, ['103', '105', '106', '107', '112', '113']) +
-    dateText(birth).replace(/-/g, '') +
-    digits(rng, 3)
+    '500' + pick(rng, ['103', '105', '106', '107', '112', '113']) + birth.replace(/-/g, '') + digits(rng, 2) + order
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   const sum = [...body].reduce((acc, c, i) => acc + Number(c) * weights[i], 0)
   return body + '10X98765432'[sum % 11]
@@ -195,7 +193,8 @@ interface SeedVehicle {
 }
 
 export function seed(db: Db, options: SeedOptions): void {
-  const base = startOfDay(options.now)
+  const { calendar } = options
+  const base = calendar.startOfDay(options.now)
   const rng = makeRng(20240601)
   const plates = new PlateMaker(rng)
   db.transaction(() => {
@@ -206,11 +205,11 @@ export function seed(db: Db, options: SeedOptions): void {
     for (const e of ENTERPRISES) addEnterprise.run(e.id, e.name)
     seedAccounts(db, options.password)
     for (const plan of plans(options.large)) {
-      const people = seedPeople(db, rng, plan, base)
+      const people = seedPeople(db, rng, plan, calendar, base)
       const vehicles = seedVehicles(db, rng, plates, plan, people, base)
-      seedAlarms(db, rng, plan, vehicles, base)
+      seedAlarms(db, rng, plan, vehicles, calendar, base)
       seedNotices(db, rng, plan, vehicles, base)
-      seedReports(db, plan, base)
+      seedReports(db, plan, calendar, base)
     }
   })()
 }
@@ -234,7 +233,7 @@ interface People {
   escorts: { id: number; name: string }[]
 }
 
-function seedPeople(db: Db, rng: Rng, plan: FleetPlan, base: number): People {
+function seedPeople(db: Db, rng: Rng, plan: FleetPlan, calendar: Calendar, base: number): People {
   const add = db.prepare(
     `INSERT INTO person (enterprise_id, kind, name, sex, age, birth_ms, id_no, id_valid, phone, occupation, hired,
        photo, id_pic, qual_pic, licence_pic)
@@ -246,24 +245,26 @@ function seedPeople(db: Db, rng: Rng, plan: FleetPlan, base: number): People {
   for (let i = 0; i < total; i++) {
     const kind = i < plan.drivers ? 0 : 1
     const name = personName(rng)
-    const birthYear = new Date(base).getFullYear() - intBetween(rng, 23, 58)
-    const birth = new Date(birthYear, intBetween(rng, 0, 11), intBetween(rng, 1, 28)).getTime()
+    const dateText = calendar.dayText
+    const birthYear = calendar.fields(base).y - intBetween(rng, 23, 58)
+    const birth = calendar.at(birthYear, intBetween(rng, 1, 12), intBetween(rng, 1, 28))
     const age = Math.floor((base - birth) / (365.25 * DAY))
-    const validFrom = new Date(base - intBetween(rng, 100, 3500) * DAY)
+    const validFrom = base - intBetween(rng, 100, 3500) * DAY
     const r = rng()
+    const sex = r < 0.05 ? null : rng() < 0.82 ? '男' : '女'
     const row = {
       e: plan.enterpriseId,
       kind,
       name,
       // every so often a field is missing, as it is in real registers
-      sex: r < 0.05 ? null : rng() < 0.82 ? '男' : '女',
+      sex,
       age: r >= 0.05 && r < 0.1 ? null : r >= 0.1 && r < 0.12 ? 0 : age,
       birth: r >= 0.12 && r < 0.18 ? null : birth,
-      idNo: r >= 0.18 && r < 0.2 ? null : identityNumber(rng, birth),
+      idNo: r >= 0.18 && r < 0.2 ? null : identityNumber(rng, dateText(birth), sex),
       idValid:
         r >= 0.2 && r < 0.23
           ? null
-          : `${dateText(validFrom.getTime())}至${validFrom.getFullYear() + 20}${dateText(validFrom.getTime()).slice(4)}`,
+          : `${dateText(validFrom)}至${calendar.fields(validFrom).y + 20}${dateText(validFrom).slice(4)}`,
       phone: r >= 0.23 && r < 0.26 ? null : phone(rng),
       occupation:
         r >= 0.26 && r < 0.3
@@ -459,7 +460,14 @@ const REVIEWERS = ['市运管中心 李明', '区运管所 王强', '监管平�
 const GRANTED = ['经核实，申诉理由成立，予以通过。', '视频资料证实为误报，同意撤销。']
 const REJECTED = ['申诉证据不足，予以驳回。', '视频显示驾驶员确有违规行为，驳回申诉。']
 
-function seedAlarms(db: Db, rng: Rng, plan: FleetPlan, vehicles: SeedVehicle[], base: number): void {
+function seedAlarms(
+  db: Db,
+  rng: Rng,
+  plan: FleetPlan,
+  vehicles: SeedVehicle[],
+  calendar: Calendar,
+  base: number,
+): void {
   const add = db.prepare(
     `INSERT INTO alarm (enterprise_id, vehicle_id, family, kind, status, begin_ms, end_ms, calc_s, velocity,
        max_speed, level, over_pct, distance_m, road_name, longitude, latitude, icard, deal_form, deal_text,
@@ -472,9 +480,7 @@ function seedAlarms(db: Db, rng: Rng, plan: FleetPlan, vehicles: SeedVehicle[], 
   const days = LAST_DAY - FIRST_DAY + 1
   const perDay = plan.alarms / days
   for (let offset = FIRST_DAY; offset <= LAST_DAY; offset++) {
-    const dayStart = new Date(base)
-    dayStart.setDate(dayStart.getDate() + offset)
-    const start = dayStart.getTime()
+    const start = calendar.addDays(base, offset)
     const count = Math.max(1, Math.round(perDay * between(rng, 0.75, 1.25) * (offset >= -7 ? 1.2 : 1)))
     for (let n = 0; n < count; n++) {
       const alarmPlan = rng() < 0.45 ? weighted(rng, GPS_KINDS) : weighted(rng, ACTIVE_KINDS)
@@ -682,21 +688,14 @@ const NOTICE_TEMPLATES: readonly {
 
 // ---- reports ----
 
-function seedReports(db: Db, plan: FleetPlan, base: number): void {
-  const add = db.prepare('INSERT INTO report (enterprise_id, type, start_ms, end_ms) VALUES (?, ?, ?, ?)')
-  const day = (offset: number) => {
-    const d = new Date(base)
-    d.setDate(d.getDate() + offset)
-    return d.getTime()
-  }
+function seedReports(db: Db, plan: FleetPlan, calendar: Calendar, base: number): void {
+  const add = prepared(db, 'INSERT INTO report (enterprise_id, type, start_ms, end_ms) VALUES (?, ?, ?, ?)')
+  const day = (offset: number) => calendar.addDays(base, offset)
   for (let offset = -59; offset <= LAST_DAY; offset++)
     add.run(plan.enterpriseId, 1, day(offset), day(offset + 1))
-  const today = new Date(base)
-  const monday = -((today.getDay() + 6) % 7)
+  const monday = -((calendar.fields(base).weekday + 6) % 7)
+  // the current and the next periods are stored too: they come out once over, as the calendar moves on
   for (let w = -25; w <= 1; w++) add.run(plan.enterpriseId, 2, day(monday + 7 * w), day(monday + 7 * w + 7))
-  for (let m = -11; m <= 1; m++) {
-    const start = new Date(today.getFullYear(), today.getMonth() + m, 1).getTime()
-    const end = new Date(today.getFullYear(), today.getMonth() + m + 1, 1).getTime()
-    add.run(plan.enterpriseId, 3, start, end)
-  }
+  for (let m = -11; m <= 1; m++)
+    add.run(plan.enterpriseId, 3, calendar.startOfMonth(base, m), calendar.startOfMonth(base, m + 1))
 }

@@ -18,14 +18,16 @@ import {
 } from '../data/alarms'
 import { ServiceError } from '../envelope'
 import { issuedPicture } from '../upload'
-import { duration, endOfSpan, family, recordId, time } from './common'
+import type { Calendar } from '../calendar'
+import { duration, endOfSpan, family, recordId } from './common'
 import type { SessionHandlers } from './types'
 
 /** The records carry a few fields beyond the contract's, as the service's do. */
 type Extra = Record<string, unknown>
 type Summary = PayloadOf<'getAlarmInfoByType'>['list'][number] & Extra
 
-function summary(row: AlarmRow): Summary {
+function summary(row: AlarmRow, calendar: Calendar): Summary {
+  const time = (ms: number | null) => calendar.text(ms)
   const begin = time(row.begin_ms)
   return {
     alarmId: row.id,
@@ -52,16 +54,21 @@ export const alarmHandlers: Pick<
   'getAlarmInfoByType' | 'getAlarmInfoById' | 'dealAlarmByType'
 > = {
   /** Newest first. A span covers whole days: from the first day's start to the end of the last day. */
-  getAlarmInfoByType(input, session, { db, now }) {
+  getAlarmInfoByType(input, session, { db, now, calendar }) {
     const filter: AlarmFilter = { enterpriseId: session.enterpriseId, family: family(input.type), now: now() }
     if (input.alarmType === ABNORMAL_FILTER) filter.kinds = ABNORMAL_KINDS
     else if (input.alarmType) filter.kinds = [input.alarmType]
     if (input.carNum) filter.plate = input.carNum.trim()
     if (input.dealType) filter.status = input.dealType
     if (typeof input.beginTime === 'number') filter.from = input.beginTime
-    if (typeof input.endTime === 'number') filter.to = endOfSpan(input.endTime)
+    if (typeof input.endTime === 'number') filter.to = endOfSpan(calendar, input.endTime)
+    if (input.beginTime === undefined && input.endTime === undefined) {
+      // no span at all, as the fleet map's tiles ask: today's alarms (an empty span is every day)
+      filter.from = calendar.startOfDay(filter.now)
+      filter.to = calendar.addDays(filter.from, 1)
+    }
     const { total, rows } = alarmPage(db, filter, input)
-    return { total, list: rows.map(summary) }
+    return { total, list: rows.map((row) => summary(row, calendar)) }
   },
 
   getAlarmInfoById({ id, type }, session, ctx) {
@@ -122,6 +129,7 @@ export function alarmDetail(
 ): PayloadOf<'getAlarmInfoById'> & Extra {
   const row = alarmDetailRow(ctx.db, enterpriseId, id, fam, ctx.now())
   if (!row) throw new ServiceError('报警不存在')
+  const time = (ms: number | null) => ctx.calendar.text(ms)
   return {
     alarmId: row.id,
     type: row.family,

@@ -1,10 +1,6 @@
 /** Small helpers the operations share. */
+import type { Calendar } from '../calendar'
 import { ServiceError } from '../envelope'
-import { parseTime, readLocalTime, startOfDay } from '../../src/common/time'
-
-export function time(ms: number | null | undefined): string | null {
-  return ms === null || ms === undefined ? null : parseTime(ms, '{y}-{m}-{d} {h}:{i}:{s}')
-}
 
 /** An id as the app sends it: a number or its decimal text. */
 export function recordId(value: string | number, what: string): number {
@@ -19,26 +15,19 @@ export function family(value: string | number): 1 | 2 {
   throw new ServiceError('报警类别不正确', 'error')
 }
 
-/** A local time text of the form "{y}-{m}-{d} {h}:{i}:{s}" as milliseconds. */
-export function localTime(text: string, field: string): number {
-  const ms = readLocalTime(text)
+/** A time text of the form "{y}-{m}-{d} {h}:{i}:{s}" in the service's zone, as milliseconds. */
+export function localTime(calendar: Calendar, text: string, field: string): number {
+  const ms = calendar.read(text)
   if (ms === null) throw new ServiceError(`时间格式不正确：${field}`, 'error')
   return ms
 }
 
-/** The local midnight `days` calendar days after the one of `ms`. */
-export function addDays(ms: number, days: number): number {
-  const d = new Date(ms)
-  d.setDate(d.getDate() + days)
-  return d.getTime()
-}
-
 /**
  * The end (exclusive) of a span whose last day the app gives as that day's midnight in the phone's zone,
- * which need not be this service's zone.
+ * which need not be this service's zone: a day after that instant.
  */
-export function endOfSpan(lastDay: number): number {
-  return addDays(lastDay, 1)
+export function endOfSpan(calendar: Calendar, lastDay: number): number {
+  return calendar.addDays(lastDay, 1)
 }
 
 export function duration(ms: number): string {
@@ -51,9 +40,10 @@ export function duration(ms: number): string {
   return `${rest}秒`
 }
 
-/** [start, end) of each local day from `from` up to `to`. */
-export function daysOf(from: number, to: number): [number, number][] {
+/** [start, end) of each day of the service's zone from the one holding `from` up to `to`. */
+export function daysOf(calendar: Calendar, from: number, to: number): [number, number][] {
   const days: [number, number][] = []
-  for (let d = startOfDay(from); d < to; d = addDays(d, 1)) days.push([d, addDays(d, 1)])
+  for (let d = calendar.startOfDay(from); d < to; d = calendar.addDays(d, 1))
+    days.push([d, calendar.addDays(d, 1)])
   return days
 }

@@ -1,8 +1,7 @@
 /** Figures of the dashboard and the statistics overview, counted from the alarms. */
-import { startOfDay } from '../../src/common/time'
 import { countsBetween, vehicleCounts, type Counts } from '../data/counts'
 import { ServiceError } from '../envelope'
-import { addDays, daysOf, endOfSpan } from './common'
+import { daysOf, endOfSpan } from './common'
 import type { SessionHandlers } from './types'
 
 function dayCounts(c: Counts) {
@@ -20,20 +19,15 @@ function periodCounts(date: string, c: Counts) {
   return { date, ...dayCounts(c), yichang: c.yichang, yejian: c.yejian, fenshen: c.fenshen }
 }
 
-function ymd(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 export const figureHandlers: Pick<
   SessionHandlers,
   'homePage' | 'alarmWeek' | 'alarmMoth' | 'getNowInfo' | 'getDeptCarTotal' | 'totalByTime'
 > = {
-  homePage(_input, session, { db, now }) {
+  homePage(_input, session, { db, now, calendar }) {
     const t = now()
-    const today = startOfDay(t)
-    const todayCounts = countsBetween(db, session.enterpriseId, today, addDays(today, 1), t)
-    const yesterday = countsBetween(db, session.enterpriseId, addDays(today, -1), today, t)
+    const today = calendar.startOfDay(t)
+    const todayCounts = countsBetween(db, session.enterpriseId, today, calendar.addDays(today, 1), t)
+    const yesterday = countsBetween(db, session.enterpriseId, calendar.addDays(today, -1), today, t)
     return {
       alarmInfo: dayCounts(todayCounts),
       ystd: dayCounts(yesterday),
@@ -43,38 +37,42 @@ export const figureHandlers: Pick<
   },
 
   /** Monday to Sunday of this week; days still to come count nothing. */
-  alarmWeek(_input, session, { db, now }) {
+  alarmWeek(_input, session, { db, now, calendar }) {
     const t = now()
-    const today = startOfDay(t)
-    const monday = addDays(today, -((new Date(today).getDay() + 6) % 7))
-    return daysOf(monday, addDays(monday, 7)).map(([from, to]) => {
+    const today = calendar.startOfDay(t)
+    const monday = calendar.addDays(today, -((calendar.fields(today).weekday + 6) % 7))
+    return daysOf(calendar, monday, calendar.addDays(monday, 7)).map(([from, to]) => {
       const c = countsBetween(db, session.enterpriseId, from, to, t)
-      return { date: ymd(from), baojingcishu: c.baojingcishu, baojingclcishu: c.baojingclcishu }
+      return { date: calendar.dayText(from), baojingcishu: c.baojingcishu, baojingclcishu: c.baojingclcishu }
     })
   },
 
-  alarmMoth({ type }, session, { db, now }) {
+  alarmMoth({ type }, session, { db, now, calendar }) {
     const t = now()
-    const today = startOfDay(t)
+    const today = calendar.startOfDay(t)
     if (type === 1) {
-      return daysOf(addDays(today, -29), addDays(today, 1)).map(([from, to]) =>
-        periodCounts(ymd(from), countsBetween(db, session.enterpriseId, from, to, t)),
+      return daysOf(calendar, calendar.addDays(today, -29), calendar.addDays(today, 1)).map(([from, to]) =>
+        periodCounts(calendar.dayText(from), countsBetween(db, session.enterpriseId, from, to, t)),
       )
     }
-    const first = new Date(today)
     const months: ReturnType<typeof periodCounts>[] = []
     for (let m = -5; m <= 0; m++) {
-      const from = new Date(first.getFullYear(), first.getMonth() + m, 1)
-      const to = new Date(first.getFullYear(), first.getMonth() + m + 1, 1).getTime()
-      const label = `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}`
-      months.push(periodCounts(label, countsBetween(db, session.enterpriseId, from.getTime(), to, t)))
+      const from = calendar.startOfMonth(today, m)
+      const to = calendar.startOfMonth(today, m + 1)
+      months.push(
+        periodCounts(calendar.text(from, '{y}-{m}')!, countsBetween(db, session.enterpriseId, from, to, t)),
+      )
     }
     return months
   },
 
+  /**
+   * The app counts the offline vehicles as the registered less the online ones, and the stopped apart:
+   * so the registered are the running and the offline, and the three figures agree with the state lists.
+   */
   getNowInfo(_input, session, { db }) {
     const v = vehicleCounts(db, session.enterpriseId)
-    return { registerCount: v.registered, onLineCount: v.running, decommissioningCount: v.stopped }
+    return { registerCount: v.running + v.offline, onLineCount: v.running, decommissioningCount: v.stopped }
   },
 
   getDeptCarTotal(_input, session, { db }) {
@@ -83,9 +81,9 @@ export const figureHandlers: Pick<
   },
 
   /** Both bounds are days: the span runs from the first day's start to the end of the last day. */
-  totalByTime({ beginTime, endTime }, session, { db, now }) {
+  totalByTime({ beginTime, endTime }, session, { db, now, calendar }) {
     if (endTime < beginTime) throw new ServiceError('结束时间必须大于开始时间')
-    const c = countsBetween(db, session.enterpriseId, beginTime, endOfSpan(endTime), now())
+    const c = countsBetween(db, session.enterpriseId, beginTime, endOfSpan(calendar, endTime), now())
     return { gpsAlarmNum: c.gps, GPSNeedDeal: c.gpsOpen, ZDAlarmNum: c.active, ZDNeedDeal: c.activeOpen }
   },
 }

@@ -1,6 +1,6 @@
 /** Where the vehicles are now, and where a vehicle has been. */
 import type { PayloadOf, RequestOf } from '../../src/common/contract'
-import { startOfDay } from '../../src/common/time'
+import { defaultCalendar, type Calendar } from '../calendar'
 import { alarmsSince } from '../data/alarms'
 import type { Db } from '../data/database'
 import { pageSlice } from '../data/paging'
@@ -14,7 +14,7 @@ import {
 import { ServiceError } from '../envelope'
 import { alignDown, fixAt, trackInstants, type MotionKey } from '../geo'
 import { VEHICLE_STATE } from '../vocabulary'
-import { localTime, recordId, time } from './common'
+import { localTime, recordId } from './common'
 import type { SessionHandlers } from './types'
 
 /** The fleet map's state lists, by its `type` and `typeNum`. */
@@ -31,6 +31,7 @@ const MAX_TRACK_PAGE = 1_000_000
 type Position = PayloadOf<'cardRealTimeInfoByDeptId'>[number] & Record<string, unknown>
 
 function positions(
+  calendar: Calendar,
   rows: PositionRow[],
   now: number,
   latest: Map<number, { kind: string; status: string }>,
@@ -38,7 +39,7 @@ function positions(
   const times = new Map<number, string | null>()
   const timeText = (ms: number) => {
     let t = times.get(ms)
-    if (t === undefined) times.set(ms, (t = time(ms)))
+    if (t === undefined) times.set(ms, (t = calendar.text(ms)))
     return t
   }
   const current = alignDown(now)
@@ -75,10 +76,11 @@ function positions(
 /** Today's newest alarm of each vehicle, for the vehicle card. */
 function latestAlarms(
   db: Db,
+  calendar: Calendar,
   enterpriseId: number,
   now: number,
 ): Map<number, { kind: string; status: string }> {
-  const rows = alarmsSince(db, enterpriseId, startOfDay(now), now)
+  const rows = alarmsSince(db, enterpriseId, calendar.startOfDay(now), now)
   return new Map(rows.map((r) => [r.vehicle_id, r]))
 }
 
@@ -100,10 +102,14 @@ type TrackRequest = RequestOf<'selectVehicleTrajectory'>
 type TrackPointRecord = PayloadOf<'selectVehicleTrajectory'>[number] & Record<string, unknown>
 
 /** The point a vehicle's terminal reports at `t`, as the track answers carry it. */
-export function trackPointAt(vehicle: MotionKey, t: number): TrackPointRecord {
+export function trackPointAt(
+  vehicle: MotionKey,
+  t: number,
+  calendar: Calendar = defaultCalendar(),
+): TrackPointRecord {
   const fix = fixAt(vehicle, t)
   return {
-    createTime: time(t),
+    createTime: calendar.text(t),
     gpsTime: t,
     velocity: fix.velocity,
     longitude: fix.longitude,
@@ -114,24 +120,24 @@ export function trackPointAt(vehicle: MotionKey, t: number): TrackPointRecord {
 }
 
 export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | 'selectVehicleTrajectory'> = {
-  cardRealTimeInfoByDeptId({ pageNum, pageSize, type, typeNum }, session, { db, now }) {
+  cardRealTimeInfoByDeptId({ pageNum, pageSize, type, typeNum }, session, { db, now, calendar }) {
     const state = STATE_LISTS[`${type},${typeNum}`]
     if (state === undefined) throw new ServiceError('车辆状态参数不正确', 'error')
     const rows = positionRows(db, session.enterpriseId, state, { pageNum, pageSize })
     const t = now()
-    return positions(rows, t, latestAlarms(db, session.enterpriseId, t))
+    return positions(calendar, rows, t, latestAlarms(db, calendar, session.enterpriseId, t))
   },
 
   /** By plate with a span in ms (track screens), or by vehicle id with local time texts (alarm map). */
-  selectVehicleTrajectory(input: TrackRequest, session, { db, now }) {
+  selectVehicleTrajectory(input: TrackRequest, session, { db, now, calendar }) {
     let vehicle: TrackedVehicle
     let from: number
     let to: number
     let slice = { limit: MAX_TRACK_PAGE, offset: 0 }
     if ('vehId' in input) {
       vehicle = vehicleBy(db, session.enterpriseId, 'id', recordId(input.vehId, '车辆'))
-      from = localTime(input.beginTime, 'beginTime')
-      to = localTime(input.endTime, 'endTime')
+      from = localTime(calendar, input.beginTime, 'beginTime')
+      to = localTime(calendar, input.endTime, 'endTime')
       slice = pageSlice(input)
     } else {
       vehicle = vehicleBy(db, session.enterpriseId, 'plate', input.plate.trim())
@@ -151,7 +157,7 @@ export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | '
     for (const t of trackInstants(from, last)) {
       if (index++ < slice.offset) continue
       if (points.length >= slice.limit) break
-      points.push(trackPointAt(vehicle, t))
+      points.push(trackPointAt(vehicle, t, calendar))
     }
     return points
   },

@@ -35,9 +35,9 @@ export const noticeHandlers: Pick<
   },
 
   /** The span texts are local times; the last one names its last second, which is counted whole. */
-  getFirstMessageList({ pageNum, pageSize, beginTime, endTime, sendstate }, session, { db, now }) {
-    const from = localTime(beginTime, 'beginTime')
-    const to = localTime(endTime, 'endTime') + 1000
+  getFirstMessageList({ pageNum, pageSize, beginTime, endTime, sendstate }, session, { db, now, calendar }) {
+    const from = localTime(calendar, beginTime, 'beginTime')
+    const to = localTime(calendar, endTime, 'endTime') + 1000
     if (sendstate !== null && sendstate !== 0 && sendstate !== 1)
       throw new ServiceError('阅读状态不正确', 'error')
     const filter = { enterpriseId: session.enterpriseId, from, to, now: now(), sendstate } as const

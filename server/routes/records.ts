@@ -1,5 +1,6 @@
 /** Records of the enterprise: vehicles, people, reports. */
 import type { PayloadOf } from '../../src/common/contract'
+import type { Calendar } from '../calendar'
 import { reportOf, reportPage, type ReportRow } from '../data/reports'
 import { personPage, vehiclePage } from '../data/vehicles'
 import { ServiceError } from '../envelope'
@@ -8,39 +9,29 @@ import type { SessionHandlers } from './types'
 
 type Extra = Record<string, unknown>
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 /** Name and statistics date of a report, from its kind and period. */
-function report(row: ReportRow): PayloadOf<'getCompanyReport'>['list'][number] & Extra {
-  const start = new Date(row.start_ms)
-  const last = new Date(row.end_ms - 1)
-  const y = start.getFullYear()
-  const m = start.getMonth() + 1
+function report(row: ReportRow, calendar: Calendar): PayloadOf<'getCompanyReport'>['list'][number] & Extra {
+  const first = calendar.dayText(row.start_ms)
+  const last = calendar.dayText(row.end_ms - 1)
   if (row.type === 1)
     return {
       id: row.id,
       type: 1,
-      name: `${row.enterprise}${y}年${pad(m)}月${pad(start.getDate())}日安全日报`,
-      countdate: ymd(start),
+      name: `${row.enterprise}${calendar.text(row.start_ms, '{y}年{m}月{d}日')}安全日报`,
+      countdate: first,
     }
   if (row.type === 2)
     return {
       id: row.id,
       type: 2,
-      name: `${row.enterprise}${ymd(start)}至${ymd(last)}安全周报`,
-      countdate: `${ymd(start)}至${ymd(last)}`,
+      name: `${row.enterprise}${first}至${last}安全周报`,
+      countdate: `${first}至${last}`,
     }
   return {
     id: row.id,
     type: 3,
-    name: `${row.enterprise}${y}年${pad(m)}月安全月报`,
-    countdate: `${y}-${pad(m)}`,
+    name: `${row.enterprise}${calendar.text(row.start_ms, '{y}年{m}月')}安全月报`,
+    countdate: calendar.text(row.start_ms, '{y}-{m}')!,
   }
 }
 
@@ -55,7 +46,7 @@ export const recordHandlers: Pick<
   'getCompanyReport' | 'getDailyDetails' | 'getCarInfoList' | 'getDriverInfoList'
 > = {
   /** Daily reports by the day they count; weekly and monthly ones all, newest first. */
-  getCompanyReport({ pageNum, pageSize, type, beginTime, endTime }, session, { db, now }) {
+  getCompanyReport({ pageNum, pageSize, type, beginTime, endTime }, session, { db, now, calendar }) {
     const daily = type === 1
     const { total, rows } = reportPage(
       db,
@@ -68,7 +59,7 @@ export const recordHandlers: Pick<
       },
       { pageNum, pageSize },
     )
-    return { total, list: rows.map(report) }
+    return { total, list: rows.map((row) => report(row, calendar)) }
   },
 
   getDailyDetails({ id }, session, { db, now, pictures }) {
