@@ -51,8 +51,8 @@ export function defaultCalendar(): Calendar {
   return (chinaCalendar ??= makeCalendar(DEFAULT_ZONE))
 }
 
-/** Throws for a zone the runtime does not know. */
-export function makeCalendar(zone: string = DEFAULT_ZONE): Calendar {
+/** The zone's offset from UTC at an instant, in ms. Throws for a zone the runtime does not know. */
+function offsetReader(zone: string): (ms: number) => number {
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
@@ -64,8 +64,7 @@ export function makeCalendar(zone: string = DEFAULT_ZONE): Calendar {
     second: 'numeric',
   })
   const offsets = new Map<number, number>()
-
-  function offsetAt(ms: number): number {
+  return (ms) => {
     const key = Math.floor(ms / QUARTER_HOUR)
     let offset = offsets.get(key)
     if (offset !== undefined) return offset
@@ -77,6 +76,11 @@ export function makeCalendar(zone: string = DEFAULT_ZONE): Calendar {
     offsets.set(key, offset)
     return offset
   }
+}
+
+/** Throws for a zone the runtime does not know. */
+export function makeCalendar(zone: string = DEFAULT_ZONE): Calendar {
+  const offsetAt = offsetReader(zone)
 
   const calendar: Calendar = {
     zone,

@@ -103,6 +103,21 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --quiet                no request log
   --help`
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost'])
+
+/**
+ * The video command and stream servers answer without a token (the app sends their requests bare), so
+ * bound beyond this machine they serve any caller: said out loud when that is so.
+ */
+export function exposureWarning(settings: Pick<Settings, 'host' | 'ports'>): string | null {
+  if (LOOPBACK_HOSTS.has(settings.host) || settings.host.startsWith('127.')) return null
+  return (
+    `Warning: listening on ${settings.host}: the video command server (port ${settings.ports.video}) and ` +
+    `the live stream server (port ${settings.ports.stream}) answer anyone who reaches them, without a ` +
+    'token. Keep them on a trusted network, or behind access control of your own.'
+  )
+}
+
 export function parseSettings(argv: string[], env: NodeJS.ProcessEnv): Settings & { help: boolean } {
   const { values } = parseArgs({
     args: argv,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseSettings } from './config'
+import { exposureWarning, parseSettings } from './config'
 import { bringUpToDate, getMeta, openDatabase } from './data/database'
 import { seed } from './data/seed'
 import { calendar } from './testing'
@@ -80,6 +80,25 @@ describe('settings', () => {
       large: false,
     })
     expect(parseSettings([], {}).corsOrigins).toContain('capacitor://localhost')
+  })
+
+  it('take the zone from the flag, the environment, or China', () => {
+    expect(parseSettings([], {}).zone).toBe('Asia/Shanghai')
+    expect(parseSettings([], { CORVALINK_ZONE: 'UTC' }).zone).toBe('UTC')
+    expect(parseSettings(['--zone', 'Asia/Urumqi'], { CORVALINK_ZONE: 'UTC' }).zone).toBe('Asia/Urumqi')
+    expect(() => parseSettings(['--zone', 'Mars/Olympus'], {})).toThrow('not a time zone')
+  })
+
+  it.each([
+    ['127.0.0.1', false],
+    ['::1', false],
+    ['localhost', false],
+    ['0.0.0.0', true],
+    ['192.168.1.20', true],
+  ])('warn that the video servers answer anyone when bound to %s: %s', (host, warned) => {
+    const warning = exposureWarning(parseSettings(['--host', host], {}))
+    expect(warning !== null).toBe(warned)
+    if (warned) expect(warning).toMatch(/video command server \(port 28080\).*stream server \(port 10078\)/)
   })
 
   it.each([
