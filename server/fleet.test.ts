@@ -228,6 +228,54 @@ describe('notices', () => {
   })
 })
 
+describe('working days', () => {
+  const track = async (plate: string, from: number, to: number) =>
+    (await call('selectVehicleTrajectory', { alarmType: null, beginTime: from, endTime: to, plate })).data!
+
+  it('drive by day, park at the depot by night, and change roads now and then', async () => {
+    const running = (await states(1, 2)).slice(0, 12)
+    const weeks = await Promise.all(running.map((v) => track(v.vehicleNo, day(-7), day(-1) - 1)))
+    for (const points of weeks) {
+      expect(points).toHaveLength(6 * 2880)
+      const hour = (p: (typeof points)[number]) => calendar.fields(p.gpsTime as number).h
+      // between 23:00 and 04:00 the vehicle stands still, and every night at the same place
+      const nights = points.filter((p) => hour(p) >= 23 || hour(p) < 4)
+      expect(nights.every((p) => p.velocity === 0)).toBe(true)
+      expect(new Set(nights.map((p) => `${p.longitude},${p.latitude}`)).size).toBeLessThanOrEqual(2 * 6)
+      const busyDays = new Set(
+        points.filter((p) => (p.velocity ?? 0) > 0).map((p) => calendar.dayText(p.gpsTime as number)),
+      )
+      expect(busyDays.size).toBeGreaterThanOrEqual(3)
+      // a midday stop: some half hour between 11:30 and 16:00 without moving
+      const noon = points.filter((p) => hour(p) >= 11 && hour(p) < 16 && p.velocity === 0)
+      expect(noon.length).toBeGreaterThanOrEqual(60)
+    }
+    const roads = weeks.map((points) => new Set(points.map((p) => String(p.roadName).slice(0, 6))).size)
+    expect(roads.some((n) => n > 1)).toBe(true)
+  })
+
+  it('place every driving alarm while its vehicle drives', async () => {
+    const alarms = (
+      await call('getAlarmInfoByType', {
+        pageNum: 1,
+        pageSize: 40,
+        type: 2,
+        alarmType: null,
+        beginTime: day(-1),
+        endTime: day(-1),
+        carNum: null,
+        dealType: null,
+      })
+    ).data!.list
+    expect(alarms.length).toBeGreaterThan(0)
+    for (const alarm of alarms) {
+      const begin = calendar.read(alarm.starTime!)!
+      const [point] = await track(alarm.plate!, begin, begin)
+      expect(point.velocity, `${alarm.plate} ${alarm.starTime}`).toBeGreaterThan(0)
+    }
+  })
+})
+
 describe('records', () => {
   it('lists a daily report by day, weekly and monthly ones once over, with served pictures', async () => {
     const yesterday = day(-1)

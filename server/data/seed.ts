@@ -8,7 +8,16 @@ import { isPlate } from '../../src/common/plate'
 import { hashPassword } from '../auth'
 import type { Calendar } from '../calendar'
 import { prepared, setMeta, type Db } from './database'
-import { alignDown, fixAt, ROUTE_COUNT, speedAt, topSpeed, TRACK_STEP_MS } from '../geo'
+import {
+  alignDown,
+  fixAt,
+  ROUTE_COUNT,
+  speedAt,
+  topSpeed,
+  TRACK_STEP_MS,
+  workDayAt,
+  type MotionKey,
+} from '../geo'
 import { between, intBetween, makeRng, pick, weighted, type Rng } from '../random'
 import {
   ALARM_KIND as KIND,
@@ -377,9 +386,14 @@ function seedVehicles(
       driverName: driver?.name ?? null,
     })
   }
+  markVehicles(db, vehicles)
+  return vehicles.filter((v) => v.state !== VEHICLE_STATE.offline || v.sinceMs !== null)
+}
+
+/** Terminal ids; a few terminals without a fix, a place name with markup, a record with URL-special characters. */
+function markVehicles(db: Db, vehicles: SeedVehicle[]): void {
   const update = db.prepare('UPDATE vehicle SET device_id = ? WHERE id = ? AND kind = 1')
   for (const v of vehicles) update.run(`0133${String(v.id).padStart(8, '0')}`, v.id)
-  // a few terminals without a fix, a place name with markup in it, and a record with URL-special characters
   const running = vehicles.filter((v) => v.state === VEHICLE_STATE.running)
   db.prepare('UPDATE vehicle SET no_fix = 1 WHERE id IN (?, ?)').run(running[4].id, running[9].id)
   db.prepare('UPDATE vehicle SET no_fix = 2 WHERE id = ?').run(running[14].id)
@@ -389,7 +403,6 @@ function seedVehicles(
     stopped.id,
   )
   db.prepare('UPDATE vehicle SET terminal_model = ? WHERE id = ?').run('T&C=#1%型', running[2].id)
-  return vehicles.filter((v) => v.state !== VEHICLE_STATE.offline || v.sinceMs !== null)
 }
 
 // ---- alarms ----
@@ -484,7 +497,7 @@ function seedAlarms(
     const count = Math.max(1, Math.round(perDay * between(rng, 0.75, 1.25) * (offset >= -7 ? 1.2 : 1)))
     for (let n = 0; n < count; n++) {
       const alarmPlan = rng() < 0.45 ? weighted(rng, GPS_KINDS) : weighted(rng, ACTIVE_KINDS)
-      const alarm = placeAlarm(rng, alarmPlan, start, vehicles)
+      const alarm = placeAlarm(rng, alarmPlan, start, vehicles, calendar)
       if (!alarm) continue
       const status = statusFor(rng, offset)
       const handled = status !== STATUS.open
@@ -538,40 +551,80 @@ interface PlacedAlarm {
 }
 
 /** Puts an alarm on a vehicle at a time and place that its track agrees with. */
+/** Four hours at the wheel before a fatigue alarm of the positioning terminal. */
+const FATIGUE_AFTER = 4 * HOUR
+
+/**
+ * When an alarm of `seconds` may begin on the vehicle's day, with the driving before it: while it
+ * drives (at night for a night-driving alarm, four hours into a stretch for fatigue); a terminal's own
+ * faults at any time. Null when the day has no such moment.
+ */
+function alarmStart(
+  rng: Rng,
+  plan: AlarmPlan,
+  key: MotionKey,
+  dayStart: number,
+  seconds: number,
+  calendar: Calendar,
+): { begin: number; calc: number } | null {
+  const length = seconds * 1000
+  if (plan.kind === KIND.noData || plan.kind === KIND.abnormal)
+    return { begin: dayStart + alignDown(intBetween(rng, 0, DAY - length)), calc: 0 }
+  const w = workDayAt(key, dayStart, calendar)
+  if (!w) return null
+  let stretches: [number, number][] = [
+    [w.start, w.pause],
+    [w.resume, w.end],
+  ]
+  if (plan.kind === KIND.night)
+    stretches = [
+      [w.start, Math.min(w.pause, dayStart + 6 * HOUR)],
+      [Math.max(w.resume, dayStart + 22 * HOUR), w.end],
+    ]
+  const lead = plan.kind === KIND.fatigue && plan.family === FAMILY_GPS ? FATIGUE_AFTER : 0
+  const fitting = stretches.filter(([from, to]) => to - from >= lead + length)
+  if (fitting.length === 0) return null
+  const [from, to] = pick(rng, fitting)
+  const begin = from + lead + alignDown(intBetween(rng, 0, to - from - lead - length))
+  return { begin, calc: lead ? (begin - from) / 1000 : 0 }
+}
+
+/** Puts an alarm on a vehicle at a time and place that its track agrees with. */
 function placeAlarm(
   rng: Rng,
   plan: AlarmPlan,
   dayStart: number,
   vehicles: SeedVehicle[],
+  calendar: Calendar,
 ): PlacedAlarm | null {
   for (let attempt = 0; attempt < 10; attempt++) {
     const vehicle = pick(rng, vehicles)
     const seconds = Math.round(between(rng, plan.seconds[0], plan.seconds[1]) / 30) * 30 || 30
-    let begin =
-      plan.kind === KIND.night
-        ? dayStart + 2 * HOUR + alignDown(intBetween(rng, 0, 3 * HOUR - seconds * 1000))
-        : dayStart + alignDown(intBetween(rng, 0, DAY - 1))
     const key = { id: vehicle.id, route: vehicle.route }
+    const start = alarmStart(rng, plan, key, dayStart, seconds, calendar)
+    if (!start) continue
+    let { begin } = start
     let maxSpeed: number | null = null
     let overPct: number | null = null
     let level: string | null = null
     if (plan.kind === KIND.speeding) {
-      const threshold = Math.max(50, topSpeed(key) - 6)
+      const threshold = Math.max(50, topSpeed(key, begin, calendar) - 6)
       let t = begin
-      while (speedAt(key, t) < threshold && t < begin + 6 * HOUR) t += TRACK_STEP_MS
+      while (speedAt(key, t, calendar) < threshold && t < begin + 6 * HOUR) t += TRACK_STEP_MS
+      if (speedAt(key, t + seconds * 1000, calendar) === 0 || speedAt(key, t, calendar) < threshold) continue
       begin = t
-      const v = Math.round(speedAt(key, begin))
+      const v = Math.round(speedAt(key, begin, calendar))
       maxSpeed = Math.max(40, Math.round(v / (1 + between(rng, 0.03, 0.45))))
       overPct = Math.round(((v - maxSpeed) / maxSpeed) * 1000) / 10
       level = overPct < 10 ? '三级' : overPct < 20 ? '二级' : '一级'
     }
     const end = begin + seconds * 1000
     if (vehicle.sinceMs !== null && end >= vehicle.sinceMs) continue
-    const at = fixAt(key, begin)
-    const calc = plan.kind === KIND.fatigue && plan.family === FAMILY_GPS ? intBetween(rng, 480, 660) * 30 : 0
+    const at = fixAt(key, begin, calendar)
+    const { calc } = start
     const distance =
       plan.family === FAMILY_GPS && seconds >= 60
-        ? Math.round((fixAt(key, end).odometer - at.odometer) * 1000)
+        ? Math.round((fixAt(key, end, calendar).odometer - at.odometer) * 1000)
         : null
     return {
       vehicle,

@@ -45,7 +45,7 @@ function positions(
   const current = alignDown(now)
   return rows.map(([id, plate, deviceId, state, sinceMs, route, noFix, place]) => {
     const at = state === VEHICLE_STATE.running || sinceMs === null ? current : Math.min(sinceMs, now)
-    const fix = fixAt({ id, route }, at)
+    const fix = fixAt({ id, route }, at, calendar)
     const record: Position = {
       vehicleNo: plate,
       vehicleID: String(id),
@@ -107,7 +107,7 @@ export function trackPointAt(
   t: number,
   calendar: Calendar = defaultCalendar(),
 ): TrackPointRecord {
-  const fix = fixAt(vehicle, t)
+  const fix = fixAt(vehicle, t, calendar)
   return {
     createTime: calendar.text(t),
     gpsTime: t,
