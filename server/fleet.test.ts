@@ -342,6 +342,15 @@ describe('records', () => {
         field,
       ).toBe(true)
     }
+    // an identity number's 17th digit is odd for a man and even for a woman, and its check character holds
+    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+    const people = [...drivers, ...escorts].filter((p) => p.shenfenzhenghao && p.xingbie)
+    expect(people.length).toBeGreaterThan(100)
+    for (const { shenfenzhenghao: id, xingbie: sex } of people) {
+      expect(Number(id![16]) % 2, `${id} ${sex}`).toBe(sex === '男' ? 1 : 0)
+      const sum = [...id!.slice(0, 17)].reduce((acc, c, i) => acc + Number(c) * weights[i], 0)
+      expect(id![17]).toBe('10X98765432'[sum % 11])
+    }
     const photo = await fetch(drivers.find((d) => d.zhaopian)!.zhaopian!)
     expect(photo.status).toBe(200)
   })

@@ -165,9 +165,13 @@ function phone(rng: Rng): string {
  * and even for a woman.
  */
 function identityNumber(rng: Rng, birth: string, sex: string | null): string {
-  const order = intBetween(rng, 0, 4) * 2 + (sex === '男' ? 1 : sex === '女' ? 0 : intBetween(rng, 0, 1))
-  const body =
-    '500' + pick(rng, ['103', '105', '106', '107', '112', '113']) + birth.replace(/-/g, '') + digits(rng, 2) + order
+  const body = '500' + pick(rng, ['103', '105', '106', '107', '112', '113']) + birth.replace(/-/g, '') + digits(rng, 3)
+  const drawn = Number(body[16])
+  const order = sex === '男' ? drawn | 1 : sex === '女' ? drawn & ~1 : drawn
+  return withCheck(body.slice(0, 16) + order)
+}
+
+function withCheck(body: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   const sum = [...body].reduce((acc, c, i) => acc + Number(c) * weights[i], 0)
   return body + '10X98765432'[sum % 11]
