@@ -127,38 +127,42 @@ describe('selectVehicleTrajectory', () => {
     expect(second).toEqual(all.slice(50, 100))
   })
 
-  it("puts every alarm on its vehicle's track", async () => {
-    const alarms = (
-      await call('getAlarmInfoByType', {
-        pageNum: 1,
-        pageSize: 5,
-        type: 1,
-        alarmType: '超速报警',
-        carNum: null,
-      })
-    ).data!.list
-    for (const alarm of alarms) {
-      const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!
-      const track = (
-        await call('selectVehicleTrajectory', {
-          alarmType: detail.alarmType!,
-          beginTime: detail.beginTime!,
-          endTime: detail.endTime!,
-          pageNum: 1,
-          pageSize: 1000000,
-          type: 1,
-          vehId: detail.carId!,
+  it.each([
+    [1, '超速报警'],
+    [1, '夜间行驶报警'],
+    [1, '疲劳驾驶报警'],
+    [2, null],
+  ] as const)(
+    "puts every alarm of family %s, kind %s, on its vehicle's track while it drives",
+    async (type, kind) => {
+      const alarms = (
+        await call('getAlarmInfoByType', { pageNum: 1, pageSize: 8, type, alarmType: kind, carNum: null })
+      ).data!.list
+      expect(alarms.length).toBeGreaterThan(0)
+      for (const alarm of alarms) {
+        const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type })).data!
+        const track = (
+          await call('selectVehicleTrajectory', {
+            alarmType: detail.alarmType!,
+            beginTime: detail.beginTime!,
+            endTime: detail.endTime!,
+            pageNum: 1,
+            pageSize: 1000000,
+            type,
+            vehId: detail.carId!,
+          })
+        ).data!
+        const at = track.find((p) => p.createTime === detail.beginTime)!
+        expect(at).toMatchObject({
+          longitude: alarm.longitude,
+          latitude: alarm.latitude,
+          velocity: detail.velocity,
         })
-      ).data!
-      const at = track.find((p) => p.createTime === detail.beginTime)!
-      expect(at).toMatchObject({
-        longitude: alarm.longitude,
-        latitude: alarm.latitude,
-        velocity: detail.velocity,
-      })
-      expect(detail.velocity).toBeGreaterThan(detail.maxSpeed!)
-    }
-  })
+        expect(at.velocity, `${alarm.plate} ${alarm.starTime}`).toBeGreaterThan(0)
+        if (kind === '超速报警') expect(detail.velocity).toBeGreaterThan(detail.maxSpeed!)
+      }
+    },
+  )
 
   it.each([
     ['an end before the beginning', { beginTime: day(), endTime: day() - 1 }, '结束时间必须大于开始时间'],
@@ -252,27 +256,6 @@ describe('working days', () => {
     }
     const roads = weeks.map((points) => new Set(points.map((p) => String(p.roadName).slice(0, 6))).size)
     expect(roads.some((n) => n > 1)).toBe(true)
-  })
-
-  it('place every driving alarm while its vehicle drives', async () => {
-    const alarms = (
-      await call('getAlarmInfoByType', {
-        pageNum: 1,
-        pageSize: 40,
-        type: 2,
-        alarmType: null,
-        beginTime: day(-1),
-        endTime: day(-1),
-        carNum: null,
-        dealType: null,
-      })
-    ).data!.list
-    expect(alarms.length).toBeGreaterThan(0)
-    for (const alarm of alarms) {
-      const begin = calendar.read(alarm.starTime!)!
-      const [point] = await track(alarm.plate!, begin, begin)
-      expect(point.velocity, `${alarm.plate} ${alarm.starTime}`).toBeGreaterThan(0)
-    }
   })
 })
 
