@@ -30,6 +30,8 @@ export interface Calendar {
   startOfMonth(ms: number, months?: number): number
   /** Calendar days from the local day of `from` to that of `to`. */
   daysBetween(from: number, to: number): number
+  /** [start, end) of each day from the one that holds `from` up to `to`. */
+  daysOf(from: number, to: number): [number, number][]
   /** "{y}-{m}-{d} {h}:{i}:{s}" (or another pattern of those fields); null or undefined stays null. */
   text(ms: number | null | undefined, pattern?: string): string | null
   /** "YYYY-MM-DD" */
@@ -118,6 +120,12 @@ export function makeCalendar(zone: string = DEFAULT_ZONE): Calendar {
       const a = calendar.fields(from)
       const b = calendar.fields(to)
       return Math.round((Date.UTC(b.y, b.m - 1, b.d) - Date.UTC(a.y, a.m - 1, a.d)) / 86_400_000)
+    },
+    daysOf(from, to) {
+      const days: [number, number][] = []
+      for (let d = calendar.startOfDay(from); d < to; d = calendar.addDays(d, 1))
+        days.push([d, calendar.addDays(d, 1)])
+      return days
     },
     text(ms, pattern = '{y}-{m}-{d} {h}:{i}:{s}') {
       if (ms === null || ms === undefined) return null

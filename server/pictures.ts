@@ -11,7 +11,6 @@ import { countsBetween } from './data/counts'
 import type { Db } from './data/database'
 import { reportPeriod } from './data/reports'
 import type { Calendar } from './calendar'
-import { daysOf } from './routes/common'
 
 export const PICTURE_KINDS = ['photo', 'idcard', 'qualification', 'licence', 'evidence', 'report'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
@@ -192,7 +191,7 @@ function drawReport(db: Db, calendar: Calendar, ref: string): Canvas | null {
     const values = [t.chaosu, t.pilao, t.chouyan, t.dadianhua, t.yichang, t.yejian, t.fenshen]
     bars(c, values, (i) => PALETTE[i])
   } else if (n === 2) {
-    const days = daysOf(calendar, report.start_ms, report.end_ms)
+    const days = calendar.daysOf(report.start_ms, report.end_ms)
     const values = days.map(
       ([from, to]) => countsBetween(db, report.enterprise_id, from, to, now).baojingcishu,
     )

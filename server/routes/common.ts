@@ -39,11 +39,3 @@ export function duration(ms: number): string {
   if (m > 0) return rest ? `${m}分${rest}秒` : `${m}分`
   return `${rest}秒`
 }
-
-/** [start, end) of each day of the service's zone from the one holding `from` up to `to`. */
-export function daysOf(calendar: Calendar, from: number, to: number): [number, number][] {
-  const days: [number, number][] = []
-  for (let d = calendar.startOfDay(from); d < to; d = calendar.addDays(d, 1))
-    days.push([d, calendar.addDays(d, 1)])
-  return days
-}

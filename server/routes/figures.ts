@@ -1,7 +1,7 @@
 /** Figures of the dashboard and the statistics overview, counted from the alarms. */
 import { countsBetween, vehicleCounts, type Counts } from '../data/counts'
 import { ServiceError } from '../envelope'
-import { daysOf, endOfSpan } from './common'
+import { endOfSpan } from './common'
 import type { SessionHandlers } from './types'
 
 function dayCounts(c: Counts) {
@@ -41,7 +41,7 @@ export const figureHandlers: Pick<
     const t = now()
     const today = calendar.startOfDay(t)
     const monday = calendar.addDays(today, -((calendar.fields(today).weekday + 6) % 7))
-    return daysOf(calendar, monday, calendar.addDays(monday, 7)).map(([from, to]) => {
+    return calendar.daysOf(monday, calendar.addDays(monday, 7)).map(([from, to]) => {
       const c = countsBetween(db, session.enterpriseId, from, to, t)
       return { date: calendar.dayText(from), baojingcishu: c.baojingcishu, baojingclcishu: c.baojingclcishu }
     })
@@ -51,9 +51,11 @@ export const figureHandlers: Pick<
     const t = now()
     const today = calendar.startOfDay(t)
     if (type === 1) {
-      return daysOf(calendar, calendar.addDays(today, -29), calendar.addDays(today, 1)).map(([from, to]) =>
-        periodCounts(calendar.dayText(from), countsBetween(db, session.enterpriseId, from, to, t)),
-      )
+      return calendar
+        .daysOf(calendar.addDays(today, -29), calendar.addDays(today, 1))
+        .map(([from, to]) =>
+          periodCounts(calendar.dayText(from), countsBetween(db, session.enterpriseId, from, to, t)),
+        )
     }
     const months: ReturnType<typeof periodCounts>[] = []
     for (let m = -5; m <= 0; m++) {
