@@ -121,7 +121,7 @@ function checkDeal(input: RequestOf<'dealAlarmByType'>, appeal: boolean): void {
     throw new ServiceError(`${word}描述不能超过${DEAL_TEXT_LIMITS.chulimiaoshu}个字`)
 }
 
-export function alarmDetail(
+function alarmDetail(
   ctx: Context,
   enterpriseId: number,
   id: number,
