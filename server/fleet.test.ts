@@ -136,7 +136,15 @@ describe('selectVehicleTrajectory', () => {
     "puts every alarm of family %s, kind %s, on its vehicle's track while it drives",
     async (type, kind) => {
       const alarms = (
-        await call('getAlarmInfoByType', { pageNum: 1, pageSize: 8, type, alarmType: kind, carNum: null })
+        await call('getAlarmInfoByType', {
+          pageNum: 1,
+          pageSize: 8,
+          type,
+          alarmType: kind,
+          beginTime: '',
+          endTime: '',
+          carNum: null,
+        })
       ).data!.list
       expect(alarms.length).toBeGreaterThan(0)
       for (const alarm of alarms) {
