@@ -44,6 +44,9 @@ async function openAlarm(apiUrl: string, token: string): Promise<Alarm> {
       pageSize: 50,
       type: 1,
       alarmType: null,
+      // every day's: without a span the service answers today's alarms only
+      beginTime: '',
+      endTime: '',
       carNum: null,
       dealType: '未处理',
     }),

@@ -17,7 +17,8 @@ const call = <T>(path: string, init?: CallOptions) => apiCall<T>(session, path, 
 
 async function alarms(type: 1 | 2, dealType: string, alarmType: string | null = null): Promise<Alarm[]> {
   const page = await call<{ list: Alarm[] }>('/company/getAlarmInfoByType', {
-    body: { pageNum: 1, pageSize: 200, type, alarmType, carNum: null, dealType },
+    // an empty span asks for every day; without one the service answers today's alarms only
+    body: { pageNum: 1, pageSize: 200, type, alarmType, beginTime: '', endTime: '', carNum: null, dealType },
   })
   return page.list
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { upload, type RequestOf } from '../src/common/contract'
 import { encodePng } from './png'
-import { clientFor, day, signIn, startTestService, type TestService } from './testing'
+import { calendar, clientFor, day, signIn, startTestService, type TestService } from './testing'
 
 let service: TestService
 let call: ReturnType<typeof clientFor>
@@ -33,7 +33,7 @@ async function list(input: Partial<ListInput>) {
 }
 
 function time(text: string | null | undefined): number {
-  return new Date(text!.replace(' ', 'T')).getTime()
+  return calendar.read(text!)!
 }
 
 describe('getAlarmInfoByType', () => {
@@ -109,10 +109,8 @@ describe('getAlarmInfoByType', () => {
     expect(span.list.every((a) => time(a.starTime) >= yesterday && time(a.starTime) < day())).toBe(true)
     const week = await list({ beginTime: day(-6), endTime: day() })
     const open = await list({ beginTime: '', endTime: '' })
-    const absent = await list({ beginTime: undefined, endTime: undefined })
     expect(week.total).toBeGreaterThan(span.total)
     expect(open.total).toBeGreaterThan(week.total)
-    expect(absent.total).toBe(open.total)
   })
 
   it('takes the last day from the midnight the phone sends, in whatever zone the phone is', async () => {
@@ -291,13 +289,80 @@ describe('figures', () => {
     })
   })
 
+  it.each([
+    ['today', 0, 'alarmInfo'],
+    ['yesterday', -1, 'ystd'],
+  ] as const)('of %s agree between every operation that reports them', async (_name, offset, homeField) => {
+    const date = day(offset)
+    const span = { beginTime: date, endTime: date, pageSize: 1 }
+    const total = async (input: Partial<ListInput>) => (await list({ ...span, ...input })).total
+    const [home, totals, days, week] = await Promise.all([
+      call('homePage', {}),
+      call('totalByTime', { beginTime: date, endTime: date }),
+      call('alarmMoth', { type: 1 }),
+      call('alarmWeek', {}),
+    ])
+    const [gps, gpsOpen, active, activeOpen, speeding, gpsFatigue, activeFatigue, smoking, phone] =
+      await Promise.all([
+        total({ type: 1 }),
+        total({ type: 1, dealType: '未处理' }),
+        total({ type: 2 }),
+        total({ type: 2, dealType: '未处理' }),
+        total({ type: 1, alarmType: '超速报警' }),
+        total({ type: 1, alarmType: '疲劳驾驶报警' }),
+        total({ type: 2, alarmType: '疲劳驾驶报警' }),
+        total({ type: 2, alarmType: '抽烟报警' }),
+        total({ type: 2, alarmType: '接打电话报警' }),
+      ])
+    const figures = {
+      baojingcishu: gps + active,
+      baojingclcishu: gps + active - gpsOpen - activeOpen,
+      chaosu: speeding,
+      pilao: gpsFatigue + activeFatigue,
+      chouyan: smoking,
+      dadianhua: phone,
+    }
+    // just past midnight today may have none yet; yesterday always has some
+    if (offset < 0) expect(gps + active).toBeGreaterThan(0)
+    expect(home.data![homeField]).toEqual(figures)
+    if (offset === 0) expect(home.data).toMatchObject({ jspNum: gps, zdNum: active })
+    expect(totals.data).toEqual({
+      gpsAlarmNum: gps,
+      GPSNeedDeal: gpsOpen,
+      ZDAlarmNum: active,
+      ZDNeedDeal: activeOpen,
+    })
+    expect(days.data!.find((d) => d.date === calendar.dayText(date))).toMatchObject(figures)
+    const inWeek = week.data!.find((d) => d.date === calendar.dayText(date))
+    if (inWeek)
+      expect(inWeek).toEqual({
+        date: calendar.dayText(date),
+        baojingcishu: figures.baojingcishu,
+        baojingclcishu: figures.baojingclcishu,
+      })
+  })
+
+  it("answer the fleet map's tiles, which send no span, with today's alarms newest first", async () => {
+    const { beginTime: _b, endTime: _e, ...noSpan } = ALL
+    const home = (await call('homePage', {})).data!
+    for (const [type, count] of [
+      [1, home.jspNum],
+      [2, home.zdNum],
+    ] as const) {
+      const answer = await call('getAlarmInfoByType', { ...noSpan, type, pageSize: 1000 })
+      const starts = answer.data!.list.map((a) => time(a.starTime))
+      expect(answer.data!.total).toBe(count)
+      expect(starts.every((t) => t >= day() && t < day(1))).toBe(true)
+      expect(starts).toEqual([...starts].sort((x, y) => y - x))
+    }
+  })
+
   it('count the last 30 days by day and the last 6 months by month, oldest first', async () => {
     const days = (await call('alarmMoth', { type: 1 })).data!
     const months = (await call('alarmMoth', { type: 2 })).data!
     expect(days).toHaveLength(30)
     expect(months).toHaveLength(6)
-    const ymd = (ms: number) =>
-      new Date(ms - new Date(ms).getTimezoneOffset() * 60000).toISOString().slice(0, 10)
+    const ymd = calendar.dayText
     expect(days.map((d) => d.date)).toEqual(Array.from({ length: 30 }, (_, i) => ymd(day(i - 29))))
     expect(months[5].date).toBe(ymd(day()).slice(0, 7))
     const speeding30 = await list({ beginTime: day(-29), endTime: day(), alarmType: '超速报警' })

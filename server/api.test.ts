@@ -251,6 +251,8 @@ describe('enterprises', () => {
         pageSize: 1,
         type: 1,
         alarmType: null,
+        beginTime: '',
+        endTime: '',
         carNum: null,
         dealType: '未处理',
       })
@@ -277,6 +279,8 @@ describe('enterprises', () => {
         pageSize: 10,
         type: 1,
         alarmType: null,
+        beginTime: '',
+        endTime: '',
         carNum: alarmB.plate!,
         dealType: null,
       }),

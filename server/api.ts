@@ -1,31 +1,11 @@
 /** The API server: every operation of the contract, registered from its table. */
-import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations, type OperationName } from '../src/common/contract'
-import { findSession, type Session } from './auth'
+import { sessionGuard, type Session } from './auth'
 import type { Context } from './context'
-import { ok, tokenError } from './envelope'
+import { ok } from './envelope'
 import { makeServer } from './http'
 import { handlers, login } from './routes'
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    session: Session | null
-  }
-}
-
-export function tokenOf(request: FastifyRequest): string | undefined {
-  const token = request.headers.token
-  return Array.isArray(token) ? token[0] : token
-}
-
-/** A hook that answers "tokenError" unless the request carries a live token. */
-export function sessionGuard(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const session = findSession(ctx.db, tokenOf(request), ctx.now())
-    if (!session) return reply.send(tokenError())
-    request.session = session
-  }
-}
 
 export async function makeApiServer(ctx: Context): Promise<FastifyInstance> {
   const app = await makeServer(ctx, { label: 'api', origins: ctx.settings.corsOrigins })

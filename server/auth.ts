@@ -1,7 +1,17 @@
-/** Accounts, password hashes and session tokens. */
+/** Password hashes, session tokens, and the guard that lets only a live token in. */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Db } from './db'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Context } from './context'
+import { addSession, findAccount, liveSession, removeSession, setPasswordHash } from './data/accounts'
+import type { Db } from './data/database'
+import { tokenError } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null
+  }
+}
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 const KEY_LENGTH = 32
@@ -36,19 +46,6 @@ export interface Session {
   enterpriseName: string
 }
 
-export interface AccountRow {
-  id: number
-  login: string
-  user_name: string
-  salt: Buffer
-  hash: Buffer
-  default_enterprise_id: number
-}
-
-export function findAccount(db: Db, login: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM account WHERE login = ?').get(login) as AccountRow | undefined
-}
-
 export function createSession(
   db: Db,
   accountId: number,
@@ -58,10 +55,7 @@ export function createSession(
   openid: string | null = null,
 ): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM session WHERE expires_ms <= ?').run(now)
-  db.prepare(
-    'INSERT INTO session (token_hash, account_id, enterprise_id, openid, expires_ms) VALUES (?, ?, ?, ?, ?)',
-  ).run(digest(token), accountId, enterpriseId, openid, now + ttlMs)
+  addSession(db, { key: digest(token), accountId, enterpriseId, openid, expires: now + ttlMs }, now)
   return token
 }
 
@@ -74,28 +68,18 @@ export function replaceSession(
   now: number,
 ): string {
   return db.transaction(() => {
-    const { openid } = (db.prepare('SELECT openid FROM session WHERE token_hash = ?').get(old.key) ?? {}) as {
-      openid?: string | null
-    }
-    db.prepare('DELETE FROM session WHERE token_hash = ?').run(old.key)
-    return createSession(db, old.accountId, enterpriseId, ttlMs, now, openid ?? null)
+    const { openid } = removeSession(db, old.key)
+    return createSession(db, old.accountId, enterpriseId, ttlMs, now, openid)
   })()
 }
 
 export function findSession(db: Db, token: string | undefined, now: number): Session | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT s.account_id, s.enterprise_id, a.login, a.user_name, e.name AS enterprise_name
-         FROM session s JOIN account a ON a.id = s.account_id JOIN enterprise e ON e.id = s.enterprise_id
-        WHERE s.token_hash = ? AND s.expires_ms > ?`,
-    )
-    .get(digest(token), now) as
-    | { account_id: number; enterprise_id: number; login: string; user_name: string; enterprise_name: string }
-    | undefined
+  const key = digest(token)
+  const row = liveSession(db, key, now)
   if (!row) return null
   return {
-    key: digest(token),
+    key,
     accountId: row.account_id,
     enterpriseId: row.enterprise_id,
     login: row.login,
@@ -104,13 +88,18 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
   }
 }
 
-export function enterprisesOf(db: Db, accountId: number): { id: number; name: string }[] {
-  return db
-    .prepare(
-      `SELECT e.id, e.name FROM account_enterprise ae JOIN enterprise e ON e.id = ae.enterprise_id
-        WHERE ae.account_id = ? ORDER BY e.id`,
-    )
-    .all(accountId) as { id: number; name: string }[]
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const token = request.headers.token
+  return Array.isArray(token) ? token[0] : token
+}
+
+/** A hook that answers "tokenError" unless the request carries a live token. */
+export function sessionGuard(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const session = findSession(ctx.db, tokenOf(request), ctx.now())
+    if (!session) return reply.send(tokenError())
+    request.session = session
+  }
 }
 
 /** Keeps the demo accounts' hashes in step with the password setting. */
@@ -119,6 +108,6 @@ export async function applyDemoPassword(db: Db, logins: readonly string[], passw
     const account = findAccount(db, login)
     if (!account || (await verifyPassword(password, account))) continue
     const { salt, hash } = hashPassword(password)
-    db.prepare('UPDATE account SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, account.id)
+    setPasswordHash(db, account.id, salt, hash)
   }
 }

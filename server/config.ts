@@ -1,6 +1,7 @@
 /** Settings of the demo service: defaults, overridden by environment variables, overridden by flags. */
 import { parseArgs } from 'node:util'
 import { resolve } from 'node:path'
+import { DEFAULT_ZONE, makeCalendar } from './calendar'
 
 export interface Ports {
   api: number
@@ -28,6 +29,8 @@ export interface Settings {
   corsOrigins: string[]
   /** One line per request on standard output. */
   log: boolean
+  /** The time zone of every day boundary and time text, as the real service's. */
+  zone: string
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -52,6 +55,16 @@ export function defaultSettings(): Settings {
     appDir: resolve('dist'),
     corsOrigins: DEFAULT_CORS_ORIGINS,
     log: true,
+    zone: DEFAULT_ZONE,
+  }
+}
+
+function zone(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback
+  try {
+    return makeCalendar(value).zone
+  } catch {
+    throw new Error(`zone: not a time zone: ${value}`)
   }
 }
 
@@ -82,11 +95,28 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --token-hours H        session token lifetime (CORVALINK_TOKEN_HOURS, default 12)
   --demo-password TEXT   password of the demo accounts (CORVALINK_DEMO_PASSWORD, default demo123)
   --cors-origins LIST    comma-separated origins allowed to call the API (CORVALINK_CORS_ORIGINS)
+  --zone ZONE            time zone of the days and times, whatever the host's (CORVALINK_ZONE,
+                         default Asia/Shanghai)
   --reset                drop the data and seed it again
   --large                seed the benchmark fleet (10000 vehicles, 100000 alarms)
   --serve-app            also serve the built app from dist/
   --quiet                no request log
   --help`
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost'])
+
+/**
+ * The video command and stream servers answer without a token (the app sends their requests bare), so
+ * bound beyond this machine they serve any caller: said out loud when that is so.
+ */
+export function exposureWarning(settings: Pick<Settings, 'host' | 'ports'>): string | null {
+  if (LOOPBACK_HOSTS.has(settings.host) || settings.host.startsWith('127.')) return null
+  return (
+    `Warning: listening on ${settings.host}: the video command server (port ${settings.ports.video}) and ` +
+    `the live stream server (port ${settings.ports.stream}) answer anyone who reaches them, without a ` +
+    'token. Keep them on a trusted network, or behind access control of your own.'
+  )
+}
 
 export function parseSettings(argv: string[], env: NodeJS.ProcessEnv): Settings & { help: boolean } {
   const { values } = parseArgs({
@@ -104,6 +134,7 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv): Settings 
       'token-hours': { type: 'string' },
       'demo-password': { type: 'string' },
       'cors-origins': { type: 'string' },
+      zone: { type: 'string' },
       reset: { type: 'boolean' },
       large: { type: 'boolean' },
       'serve-app': { type: 'boolean' },
@@ -139,6 +170,7 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv): Settings 
           .filter(Boolean)
       : d.corsOrigins,
     log: !(values.quiet ?? false),
+    zone: zone(values.zone ?? env.CORVALINK_ZONE, d.zone),
     help: values.help ?? false,
   }
 }

@@ -1,7 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import type { Calendar } from './calendar'
 import type { Settings } from './config'
-import type { Db } from './db'
+import type { Db } from './data/database'
 import type { Pictures } from './pictures'
-import type { PushHub } from './push'
+
+export interface PushMessage {
+  title: string
+  content: string
+}
+
+/** The push stand-in: its routes on the API server, and a notice sent to every open stream. */
+export interface PushHub {
+  register(app: FastifyInstance, ctx: Context): void
+  broadcast(message: PushMessage): number
+  close(): void
+}
 
 export interface Urls {
   api: string
@@ -18,6 +31,8 @@ export interface Context {
   urls: Urls
   pictures: Pictures
   push: PushHub
+  /** Days and time texts in the service's zone. */
+  calendar: Calendar
   now(): number
   log(line: string): void
 }

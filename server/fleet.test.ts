@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseTime } from '../src/common/time'
-import { clientFor, day, signIn, startTestService, type TestService } from './testing'
+import { calendar, clientFor, day, signIn, startTestService, type TestService } from './testing'
 
 let service: TestService
 let call: ReturnType<typeof clientFor>
@@ -12,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const HOUR = 3600000
-const text = (ms: number) => parseTime(ms, '{y}-{m}-{d} {h}:{i}:{s}')!
+const text = (ms: number) => calendar.text(ms)!
 
 async function states(type: number, typeNum: number) {
   const answer = await call('cardRealTimeInfoByDeptId', { pageNum: 1, pageSize: 10000, type, typeNum })
@@ -34,7 +33,13 @@ describe('cardRealTimeInfoByDeptId', () => {
     expect(stopped).toHaveLength(now.data!.decommissioningCount!)
     expect(offline).toHaveLength(total.data!.lxvehnum!)
     expect(repair).toEqual([])
-    expect(running.length + stopped.length + offline.length).toBe(now.data!.registerCount)
+    // the offline figure the screens work out, registered less online, is the offline list
+    expect(now.data!.registerCount! - now.data!.onLineCount!).toBe(offline.length)
+    expect(total.data).toEqual({
+      sxvehnum: running.length,
+      tyvehnum: stopped.length,
+      lxvehnum: offline.length,
+    })
     const ids = [...running, ...stopped, ...offline].map((v) => v.vehicleID)
     expect(new Set(ids).size).toBe(ids.length)
   })
@@ -122,38 +127,50 @@ describe('selectVehicleTrajectory', () => {
     expect(second).toEqual(all.slice(50, 100))
   })
 
-  it("puts every alarm on its vehicle's track", async () => {
-    const alarms = (
-      await call('getAlarmInfoByType', {
-        pageNum: 1,
-        pageSize: 5,
-        type: 1,
-        alarmType: '超速报警',
-        carNum: null,
-      })
-    ).data!.list
-    for (const alarm of alarms) {
-      const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type: 1 })).data!
-      const track = (
-        await call('selectVehicleTrajectory', {
-          alarmType: detail.alarmType!,
-          beginTime: detail.beginTime!,
-          endTime: detail.endTime!,
+  it.each([
+    [1, '超速报警'],
+    [1, '夜间行驶报警'],
+    [1, '疲劳驾驶报警'],
+    [2, null],
+  ] as const)(
+    "puts every alarm of family %s, kind %s, on its vehicle's track while it drives",
+    async (type, kind) => {
+      const alarms = (
+        await call('getAlarmInfoByType', {
           pageNum: 1,
-          pageSize: 1000000,
-          type: 1,
-          vehId: detail.carId!,
+          pageSize: 8,
+          type,
+          alarmType: kind,
+          beginTime: '',
+          endTime: '',
+          carNum: null,
         })
-      ).data!
-      const at = track.find((p) => p.createTime === detail.beginTime)!
-      expect(at).toMatchObject({
-        longitude: alarm.longitude,
-        latitude: alarm.latitude,
-        velocity: detail.velocity,
-      })
-      expect(detail.velocity).toBeGreaterThan(detail.maxSpeed!)
-    }
-  })
+      ).data!.list
+      expect(alarms.length).toBeGreaterThan(0)
+      for (const alarm of alarms) {
+        const detail = (await call('getAlarmInfoById', { id: alarm.alarmId, type })).data!
+        const track = (
+          await call('selectVehicleTrajectory', {
+            alarmType: detail.alarmType!,
+            beginTime: detail.beginTime!,
+            endTime: detail.endTime!,
+            pageNum: 1,
+            pageSize: 1000000,
+            type,
+            vehId: detail.carId!,
+          })
+        ).data!
+        const at = track.find((p) => p.createTime === detail.beginTime)!
+        expect(at).toMatchObject({
+          longitude: alarm.longitude,
+          latitude: alarm.latitude,
+          velocity: detail.velocity,
+        })
+        expect(at.velocity, `${alarm.plate} ${alarm.starTime}`).toBeGreaterThan(0)
+        if (kind === '超速报警') expect(detail.velocity).toBeGreaterThan(detail.maxSpeed!)
+      }
+    },
+  )
 
   it.each([
     ['an end before the beginning', { beginTime: day(), endTime: day() - 1 }, '结束时间必须大于开始时间'],
@@ -186,7 +203,7 @@ describe('selectVehicleTrajectory', () => {
 })
 
 describe('notices', () => {
-  const span = { beginTime: '2000-01-01 00:00:00', endTime: parseTime(day(), '{y}-{m}-{d} 23:59:59')! }
+  const span = { beginTime: '2000-01-01 00:00:00', endTime: calendar.text(day(), '{y}-{m}-{d} 23:59:59')! }
 
   it('filters by read state and span, and marks a notice read when opened', async () => {
     const page = (sendstate: number | null, extra = {}) =>
@@ -200,7 +217,7 @@ describe('notices', () => {
     )
     const times = all.list.map((n) => n.time as number)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    const todayOnly = await page(null, { beginTime: parseTime(day(), '{y}-{m}-{d} 00:00:00') })
+    const todayOnly = await page(null, { beginTime: calendar.text(day(), '{y}-{m}-{d} 00:00:00') })
     expect(todayOnly.list.every((n) => (n.time as number) >= day())).toBe(true)
     expect(todayOnly.total).toBeLessThan(all.total)
 
@@ -223,8 +240,35 @@ describe('notices', () => {
   })
 })
 
+describe('working days', () => {
+  const track = async (plate: string, from: number, to: number) =>
+    (await call('selectVehicleTrajectory', { alarmType: null, beginTime: from, endTime: to, plate })).data!
+
+  it('drive by day, park at the depot by night, and change roads now and then', async () => {
+    const running = (await states(1, 2)).slice(0, 12)
+    const weeks = await Promise.all(running.map((v) => track(v.vehicleNo, day(-7), day(-1) - 1)))
+    for (const points of weeks) {
+      expect(points).toHaveLength(6 * 2880)
+      const hour = (p: (typeof points)[number]) => calendar.fields(p.gpsTime as number).h
+      // between 23:00 and 04:00 the vehicle stands still, and every night at the same place
+      const nights = points.filter((p) => hour(p) >= 23 || hour(p) < 4)
+      expect(nights.every((p) => p.velocity === 0)).toBe(true)
+      expect(new Set(nights.map((p) => `${p.longitude},${p.latitude}`)).size).toBeLessThanOrEqual(2 * 6)
+      const busyDays = new Set(
+        points.filter((p) => (p.velocity ?? 0) > 0).map((p) => calendar.dayText(p.gpsTime as number)),
+      )
+      expect(busyDays.size).toBeGreaterThanOrEqual(3)
+      // a midday stop: some half hour between 11:30 and 16:00 without moving
+      const noon = points.filter((p) => hour(p) >= 11 && hour(p) < 16 && p.velocity === 0)
+      expect(noon.length).toBeGreaterThanOrEqual(60)
+    }
+    const roads = weeks.map((points) => new Set(points.map((p) => String(p.roadName).slice(0, 6))).size)
+    expect(roads.some((n) => n > 1)).toBe(true)
+  })
+})
+
 describe('records', () => {
-  it('lists a daily report by day, weekly and monthly ones without a span, with served pictures', async () => {
+  it('lists a daily report by day, weekly and monthly ones once over, with served pictures', async () => {
     const yesterday = day(-1)
     const daily = (
       await call('getCompanyReport', {
@@ -236,11 +280,15 @@ describe('records', () => {
       })
     ).data!
     expect(daily.total).toBe(1)
-    expect(daily.list[0].countdate).toBe(parseTime(yesterday, '{y}-{m}-{d}'))
+    expect(daily.list[0].countdate).toBe(calendar.dayText(yesterday))
     const weekly = (await call('getCompanyReport', { pageNum: 1, pageSize: 10, type: 2 })).data!
     const monthly = (await call('getCompanyReport', { pageNum: 1, pageSize: 10, type: 3 })).data!
     expect(weekly.total).toBeGreaterThan(10)
-    expect(monthly.list[0].countdate).toBe(parseTime(day(), '{y}-{m}'))
+    const monday = day(-((calendar.fields(day()).weekday + 6) % 7))
+    expect(weekly.list[0].countdate).toBe(
+      `${calendar.dayText(day(-7, monday))}至${calendar.dayText(day(-1, monday))}`,
+    )
+    expect(monthly.list[0].countdate).toBe(calendar.text(calendar.startOfMonth(day(), -1), '{y}-{m}'))
 
     const { imgList } = (await call('getDailyDetails', { id: daily.list[0].id })).data!
     expect(imgList).toHaveLength(3)
@@ -284,6 +332,15 @@ describe('records', () => {
         drivers.some((d) => d[field]),
         field,
       ).toBe(true)
+    }
+    // an identity number's 17th digit is odd for a man and even for a woman, and its check character holds
+    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+    const people = [...drivers, ...escorts].filter((p) => p.shenfenzhenghao && p.xingbie)
+    expect(people.length).toBeGreaterThan(100)
+    for (const { shenfenzhenghao: id, xingbie: sex } of people) {
+      expect(Number(id![16]) % 2, `${id} ${sex}`).toBe(sex === '男' ? 1 : 0)
+      const sum = [...id!.slice(0, 17)].reduce((acc, c, i) => acc + Number(c) * weights[i], 0)
+      expect(id![17]).toBe('10X98765432'[sum % 11])
     }
     const photo = await fetch(drivers.find((d) => d.zhaopian)!.zhaopian!)
     expect(photo.status).toBe(200)

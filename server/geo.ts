@@ -1,10 +1,12 @@
 /**
- * Where the demo vehicles are at any instant. Every vehicle drives round trips along one of a few
- * roads in and around Chongqing with a speed that varies smoothly in time; the distance driven has a
- * closed form, so a position, a track of any span and the place of an alarm all agree without
- * storing millions of points.
+ * Where the demo vehicles are at any instant. A vehicle works by day: it leaves its depot in the
+ * morning, drives round trips along one of a few roads in and around Chongqing with a speed that varies
+ * smoothly in time, stops at midday, and is parked back at the depot for the night; now and then it
+ * has a day off, or drives another road that day. The distance driven has a closed form, so a position,
+ * a track of any span and the place of an alarm all agree without storing millions of points.
  */
-import { hashInts, makeRng, between } from './random'
+import { defaultCalendar, type Calendar } from './calendar'
+import { hashInts, makeRng, between, intBetween } from './random'
 
 type Waypoint = readonly [lng: number, lat: number, road: string]
 
@@ -110,8 +112,6 @@ export const ROUTE_COUNT = LOOPS.length
 
 /** Motion parameters of one vehicle, drawn from its id. Speeds in km/h, time in hours. */
 interface Motion {
-  loop: Loop
-  d0: number
   v0: number
   a: number
   w1: number
@@ -123,19 +123,17 @@ interface Motion {
 
 const EPOCH = Date.UTC(2024, 0, 1)
 const HOUR = 3600 * 1000
+const DAY = 24 * HOUR
 export const TRACK_STEP_MS = 30_000
+const MAX_CACHED = 50_000
 
 const motions = new Map<number, Motion>()
 
-function motionOf(vehicleId: number, route: number): Motion {
-  const key = vehicleId * 64 + (route % 64)
-  let m = motions.get(key)
+function motionOf(vehicleId: number): Motion {
+  let m = motions.get(vehicleId)
   if (!m) {
     const rng = makeRng(hashInts(vehicleId, 7919))
-    const loop = LOOPS[route % LOOPS.length]
     m = {
-      loop,
-      d0: between(rng, 0, loop.length),
       v0: between(rng, 42, 55),
       a: between(rng, 10, 18),
       w1: (2 * Math.PI) / (between(rng, 25, 70) / 60),
@@ -144,11 +142,99 @@ function motionOf(vehicleId: number, route: number): Motion {
       w2: (2 * Math.PI) / (between(rng, 4, 11) / 60),
       p2: between(rng, 0, 2 * Math.PI),
     }
-    if (motions.size > 50_000) motions.clear()
-    motions.set(key, m)
+    if (motions.size > MAX_CACHED) motions.clear()
+    motions.set(vehicleId, m)
   }
   return m
 }
+
+/** km driven from the model's epoch to `ms`, were the vehicle always moving. */
+function drivenSinceEpoch(m: Motion, ms: number): number {
+  const t = (ms - EPOCH) / HOUR
+  return (
+    m.v0 * t +
+    (m.a / m.w1) * (Math.cos(m.p1) - Math.cos(m.w1 * t + m.p1)) +
+    (m.b / m.w2) * (Math.cos(m.p2) - Math.cos(m.w2 * t + m.p2))
+  )
+}
+
+function rawSpeed(m: Motion, ms: number): number {
+  const t = (ms - EPOCH) / HOUR
+  return m.v0 + m.a * Math.sin(m.w1 * t + m.p1) + m.b * Math.sin(m.w2 * t + m.p2)
+}
+
+export interface MotionKey {
+  id: number
+  route: number
+}
+
+/** The two stretches a vehicle drives on a working day, as instants: out till the pause, then on till the end. */
+export interface WorkDay {
+  start: number
+  pause: number
+  resume: number
+  end: number
+}
+
+interface Schedule extends WorkDay {
+  loop: Loop
+  /** Speeds are scaled by this so that the day's distance is whole round trips: back at the depot. */
+  scale: number
+  /** km of the days before, so that distances between two instants of a day come out right */
+  odometer: number
+}
+
+const schedules = new Map<string, Schedule | null>()
+
+/** km driven on the working day by `ms`, at the unscaled speed. */
+function drivenOnDay(m: Motion, w: WorkDay, ms: number): number {
+  const until = Math.min(Math.max(ms, w.start), w.end)
+  let km = drivenSinceEpoch(m, Math.min(until, w.pause)) - drivenSinceEpoch(m, w.start)
+  if (until > w.resume) km += drivenSinceEpoch(m, until) - drivenSinceEpoch(m, w.resume)
+  return km
+}
+
+/** The vehicle's day that begins at `dayStart` (the service's midnight), or null on a day off. */
+function scheduleOf(vehicle: MotionKey, dayStart: number, dayNumber: number): Schedule | null {
+  const key = `${vehicle.id}:${vehicle.route}:${dayStart}`
+  const cached = schedules.get(key)
+  if (cached !== undefined) return cached
+  const rng = makeRng(hashInts(vehicle.id, dayNumber, 104729))
+  let schedule: Schedule | null = null
+  if (rng() >= 1 / 7) {
+    const at = (hours: number) => dayStart + Math.round((hours * HOUR) / TRACK_STEP_MS) * TRACK_STEP_MS
+    const start = at(between(rng, 4, 8.5))
+    const pause = at(between(rng, 11.5, 13))
+    const resume = pause + intBetween(rng, 80, 180) * TRACK_STEP_MS
+    const end = at(between(rng, 17, 23))
+    const other = rng() < 0.3 ? intBetween(rng, 1, LOOPS.length - 1) : 0
+    const loop = LOOPS[(vehicle.route + other) % LOOPS.length]
+    const day = { start, pause, resume, end }
+    const total = drivenOnDay(motionOf(vehicle.id), day, end)
+    const trips = Math.max(1, Math.round(total / loop.length))
+    schedule = { ...day, loop, scale: (trips * loop.length) / total, odometer: dayNumber * 1000 }
+  }
+  if (schedules.size > MAX_CACHED) schedules.clear()
+  schedules.set(key, schedule)
+  return schedule
+}
+
+function dayOf(vehicle: MotionKey, ms: number, calendar: Calendar): Schedule | null {
+  const dayStart = calendar.startOfDay(ms)
+  return scheduleOf(vehicle, dayStart, Math.round((dayStart - EPOCH) / DAY))
+}
+
+/** The vehicle's working day that holds `ms`, or null on a day off. */
+export function workDayAt(
+  vehicle: MotionKey,
+  ms: number,
+  calendar: Calendar = defaultCalendar(),
+): WorkDay | null {
+  return dayOf(vehicle, ms, calendar)
+}
+
+const moving = (w: WorkDay | null, ms: number): w is WorkDay =>
+  !!w && ((ms >= w.start && ms < w.pause) || (ms >= w.resume && ms < w.end))
 
 export interface Fix {
   longitude: number
@@ -158,26 +244,18 @@ export interface Fix {
   velocity: number
   /** degrees clockwise from north */
   direction: number
-  /** km driven since the model's epoch, for distances between two instants */
+  /** km driven, for distances between two instants of a day */
   odometer: number
 }
 
-export interface MotionKey {
-  id: number
-  route: number
-}
-
-/** Where the vehicle is at `ms`, were it moving then. */
-export function fixAt(vehicle: MotionKey, ms: number): Fix {
-  const m = motionOf(vehicle.id, vehicle.route)
-  const t = (ms - EPOCH) / HOUR
-  const driven =
-    m.v0 * t +
-    (m.a / m.w1) * (Math.cos(m.p1) - Math.cos(m.w1 * t + m.p1)) +
-    (m.b / m.w2) * (Math.cos(m.p2) - Math.cos(m.w2 * t + m.p2))
-  const speed = m.v0 + m.a * Math.sin(m.w1 * t + m.p1) + m.b * Math.sin(m.w2 * t + m.p2)
-  const along = (((m.d0 + driven) % m.loop.length) + m.loop.length) % m.loop.length
-  const legs = m.loop.legs
+/** Where the vehicle is at `ms`: on its road by day, at its depot while parked. */
+export function fixAt(vehicle: MotionKey, ms: number, calendar: Calendar = defaultCalendar()): Fix {
+  const m = motionOf(vehicle.id)
+  const w = dayOf(vehicle, ms, calendar)
+  const loop = w?.loop ?? LOOPS[vehicle.route % LOOPS.length]
+  const driven = w ? w.scale * drivenOnDay(m, w, ms) : 0
+  const along = driven % loop.length
+  const legs = loop.legs
   let lo = 0
   let hi = legs.length - 1
   while (lo < hi) {
@@ -194,9 +272,9 @@ export function fixAt(vehicle: MotionKey, ms: number): Fix {
     longitude: round6(leg.from[0] + (leg.to[0] - leg.from[0]) * f),
     latitude: round6(leg.from[1] + (leg.to[1] - leg.from[1]) * f),
     roadName: leg.from[2],
-    velocity: Math.round(speed),
+    velocity: moving(w, ms) ? Math.round(w.scale * rawSpeed(m, ms)) : 0,
     direction,
-    odometer: m.d0 + driven,
+    odometer: (w?.odometer ?? 0) + driven,
   }
 }
 
@@ -218,15 +296,14 @@ export function* trackInstants(from: number, to: number): Generator<number> {
   for (let t = alignUp(from); t <= to; t += TRACK_STEP_MS) yield t
 }
 
-/** Speed in km/h at `ms`, without working out the place. */
-export function speedAt(vehicle: MotionKey, ms: number): number {
-  const m = motionOf(vehicle.id, vehicle.route)
-  const t = (ms - EPOCH) / HOUR
-  return m.v0 + m.a * Math.sin(m.w1 * t + m.p1) + m.b * Math.sin(m.w2 * t + m.p2)
+/** Speed in km/h at `ms` (0 while parked), without working out the place. */
+export function speedAt(vehicle: MotionKey, ms: number, calendar: Calendar = defaultCalendar()): number {
+  const w = dayOf(vehicle, ms, calendar)
+  return moving(w, ms) ? (w as Schedule).scale * rawSpeed(motionOf(vehicle.id), ms) : 0
 }
 
-/** Highest speed the vehicle ever reaches, to place speeding alarms where it is fast. */
-export function topSpeed(vehicle: MotionKey): number {
-  const m = motionOf(vehicle.id, vehicle.route)
-  return m.v0 + m.a + m.b
+/** Highest speed the vehicle reaches on its day, to place speeding alarms where it is fast. */
+export function topSpeed(vehicle: MotionKey, ms: number, calendar: Calendar = defaultCalendar()): number {
+  const m = motionOf(vehicle.id)
+  return (dayOf(vehicle, ms, calendar)?.scale ?? 1) * (m.v0 + m.a + m.b)
 }

@@ -1,8 +1,8 @@
 /** `npm run service`: the demo service in the foreground. Imported, it only lends its parts. */
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { parseSettings, USAGE } from './config'
-import { DEMO_ACCOUNTS } from './seed'
+import { exposureWarning, parseSettings, USAGE } from './config'
+import { DEMO_ACCOUNTS } from './data/seed'
 import { startService } from './service'
 
 async function main(): Promise<void> {
@@ -11,6 +11,8 @@ async function main(): Promise<void> {
     console.log(USAGE)
     return
   }
+  const warning = exposureWarning(settings)
+  if (warning) console.warn(warning)
   const service = await startService(settings)
   const { urls } = service
   console.log('Corvalink demo service')
@@ -27,7 +29,9 @@ async function main(): Promise<void> {
       `  ${a.login.padEnd(8)} password ${settings.demoPassword}  (${a.enterprises.length} enterprise${a.enterprises.length > 1 ? 's' : ''})`,
     )
   }
-  console.log('Push a notice: npm run push -- "text"')
+  console.log(
+    `Push a notice: npm run push -- "text"${urls.api === 'http://127.0.0.1:8092' ? '' : ` --api ${urls.api}`}`,
+  )
   const stop = () => {
     service.close().then(
       () => process.exit(0),
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
 
 export { startService, type RunningService } from './service'
 export { defaultSettings, parseSettings, type Settings } from './config'
-export { DEMO_ACCOUNTS } from './seed'
+export { DEMO_ACCOUNTS } from './data/seed'
 
 function isEntry(): boolean {
   const script = process.argv[1]

@@ -7,8 +7,10 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Canvas, type Rgb } from './png'
 import { hashInts, makeRng, pick } from './random'
-import type { Db } from './db'
-import { countsBetween, daysOf } from './routes/figures'
+import { countsBetween } from './data/counts'
+import type { Db } from './data/database'
+import { reportPeriod } from './data/reports'
+import type { Calendar } from './calendar'
 
 export const PICTURE_KINDS = ['photo', 'idcard', 'qualification', 'licence', 'evidence', 'report'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
@@ -21,7 +23,7 @@ export interface Pictures {
   register(app: FastifyInstance): void
 }
 
-export function makePictures(db: Db, secret: string, base: () => string): Pictures {
+export function makePictures(db: Db, calendar: Calendar, secret: string, base: () => string): Pictures {
   const sign = (kind: string, ref: string) =>
     createHmac('sha256', secret).update(`${kind}/${ref}`).digest('hex').slice(0, 32)
   const address = (kind: PictureKind, ref: string) =>
@@ -32,7 +34,7 @@ export function makePictures(db: Db, secret: string, base: () => string): Pictur
     const key = `${kind}/${ref}`
     let png = cache.get(key)
     if (!png) {
-      const canvas = draw(db, kind, ref)
+      const canvas = draw(db, calendar, kind, ref)
       if (!canvas) return null
       png = canvas.toPng()
       if (cache.size > 300) cache.clear()
@@ -80,7 +82,7 @@ const PALETTE: readonly Rgb[] = [
   [241, 61, 129],
 ]
 
-function draw(db: Db, kind: PictureKind, ref: string): Canvas | null {
+function draw(db: Db, calendar: Calendar, kind: PictureKind, ref: string): Canvas | null {
   const rng = makeRng(hashInts(PICTURE_KINDS.indexOf(kind), ...ref.split('-').map(Number)))
   switch (kind) {
     case 'photo':
@@ -92,7 +94,7 @@ function draw(db: Db, kind: PictureKind, ref: string): Canvas | null {
     case 'evidence':
       return drawEvidence(rng)
     case 'report':
-      return drawReport(db, ref)
+      return drawReport(db, calendar, ref)
   }
 }
 
@@ -177,10 +179,9 @@ function drawEvidence(rng: () => number): Canvas {
 }
 
 /** Charts of the report's period: alarms by kind, alarms by day, share handled. */
-function drawReport(db: Db, ref: string): Canvas | null {
+function drawReport(db: Db, calendar: Calendar, ref: string): Canvas | null {
   const [id, n] = ref.split('-').map(Number)
-  const report = db.prepare('SELECT enterprise_id, start_ms, end_ms FROM report WHERE id = ?').get(id) as
-    { enterprise_id: number; start_ms: number; end_ms: number } | undefined
+  const report = reportPeriod(db, id)
   if (!report || !n) return null
   const now = Date.now()
   const c = new Canvas(600, 360, [255, 255, 255])
@@ -190,7 +191,7 @@ function drawReport(db: Db, ref: string): Canvas | null {
     const values = [t.chaosu, t.pilao, t.chouyan, t.dadianhua, t.yichang, t.yejian, t.fenshen]
     bars(c, values, (i) => PALETTE[i])
   } else if (n === 2) {
-    const days = daysOf(report.start_ms, report.end_ms)
+    const days = calendar.daysOf(report.start_ms, report.end_ms)
     const values = days.map(
       ([from, to]) => countsBetween(db, report.enterprise_id, from, to, now).baojingcishu,
     )

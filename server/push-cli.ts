@@ -1,15 +1,25 @@
-/** `npm run push -- "text" [--title TITLE] [--api http://127.0.0.1:8092]`: pushes a notice to a running service. */
+/** `npm run push -- "text" [--title TITLE] [--api URL]`: pushes a notice to a running service. */
 import { parseArgs } from 'node:util'
+
+const PUSH_USAGE = `Usage: npm run push -- "notice text" [options]
+  --title TITLE          the notice's type line (default 通知公告)
+  --api URL              the service's API address (CORVALINK_API_URL, default
+                         http://127.0.0.1:$CORVALINK_API_PORT, the port 8092 unless set)
+  --help`
 
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     args: process.argv.slice(2),
     allowPositionals: true,
-    options: { title: { type: 'string' }, api: { type: 'string' } },
+    options: { title: { type: 'string' }, api: { type: 'string' }, help: { type: 'boolean' } },
   })
+  if (values.help) {
+    console.log(PUSH_USAGE)
+    return
+  }
   const content = positionals.join(' ').trim()
   if (!content) {
-    console.error('Usage: npm run push -- "notice text" [--title TITLE] [--api URL]')
+    console.error(PUSH_USAGE)
     process.exit(2)
   }
   const api =

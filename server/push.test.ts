@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import type { Context } from './context'
+import type { Context, PushHub } from './context'
 import { makeServer } from './http'
-import {
-  makePushHub,
-  PUSH_LIMITS,
-  REGISTRATIONS_FULL,
-  TOO_MANY_REGISTRATIONS,
-  type PushHub,
-  type PushLimits,
-} from './push'
+import { makePushHub, PUSH_LIMITS, REGISTRATIONS_FULL, TOO_MANY_REGISTRATIONS, type PushLimits } from './push'
 
 let clock = 0
 let app: FastifyInstance

@@ -7,22 +7,11 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { Context } from './context'
+import type { PushHub } from './context'
 import { failure, ok } from './envelope'
 import { fromLoopback } from './http'
-import { addNotice } from './routes/notices'
-
-export interface PushMessage {
-  title: string
-  content: string
-}
-
-export interface PushHub {
-  register(app: FastifyInstance, ctx: Context): void
-  broadcast(message: PushMessage): number
-  close(): void
-}
+import { enterpriseIds } from './data/accounts'
+import { addNotice } from './data/notices'
 
 const SendBody = Type.Object(
   {
@@ -191,9 +180,8 @@ export function makePushHub(limits: PushLimits = PUSH_LIMITS, now: () => number 
           if (!fromLoopback(request.socket.remoteAddress)) return failure('只允许从本机发送推送')
           const { content } = request.body
           const title = request.body.title?.trim() || '通知公告'
-          const enterprises = ctx.db.prepare('SELECT id FROM enterprise').all() as { id: number }[]
-          for (const e of enterprises)
-            addNotice(ctx.db, e.id, ctx.now(), { message: content, messagetype: title })
+          for (const id of enterpriseIds(ctx.db))
+            addNotice(ctx.db, id, ctx.now(), { message: content, messagetype: title })
           return ok({ delivered: hub.broadcast({ title, content }) }, '推送已发送')
         },
       )

@@ -4,12 +4,13 @@ import type { AddressInfo } from 'node:net'
 import { makeApiServer } from './api'
 import { makeAppHost } from './app-host'
 import { applyDemoPassword } from './auth'
+import { makeCalendar } from './calendar'
 import type { Settings } from './config'
 import type { Context, Urls } from './context'
-import { bringUpToDate, getMeta, openDatabase } from './db'
+import { bringUpToDate, getMeta, openDatabase } from './data/database'
 import { makePictures } from './pictures'
 import { makePushHub } from './push'
-import { DEMO_ACCOUNTS, seed } from './seed'
+import { DEMO_ACCOUNTS, seed } from './data/seed'
 import { makeUploadServer } from './upload'
 import { makeStreamServer, makeVideoCommandServer } from './video'
 
@@ -20,6 +21,7 @@ export interface RunningService {
 
 export async function startService(settings: Settings): Promise<RunningService> {
   const now = () => Date.now()
+  const calendar = makeCalendar(settings.zone)
   let { db, fresh } = openDatabase(settings.dataDir, settings.reset)
   const wanted = settings.large ? 'large' : 'normal'
   if (!fresh && getMeta(db, 'seed') !== wanted) {
@@ -27,9 +29,9 @@ export async function startService(settings: Settings): Promise<RunningService> 
     db.close()
     ;({ db, fresh } = openDatabase(settings.dataDir, true))
   }
-  if (fresh) seed(db, { large: settings.large, password: settings.demoPassword, now: now() })
+  if (fresh) seed(db, { large: settings.large, password: settings.demoPassword, now: now(), calendar })
   else {
-    bringUpToDate(db, now())
+    bringUpToDate(db, now(), calendar)
     await applyDemoPassword(
       db,
       DEMO_ACCOUNTS.map((a) => a.login),
@@ -45,7 +47,8 @@ export async function startService(settings: Settings): Promise<RunningService> 
     urls,
     now,
     push,
-    pictures: makePictures(db, getMeta(db, 'picture_secret')!, () => urls.api),
+    calendar,
+    pictures: makePictures(db, calendar, getMeta(db, 'picture_secret')!, () => urls.api),
     log: settings.log ? (line) => console.log(`${new Date().toISOString()} ${line}`) : () => {},
   }
 

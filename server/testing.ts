@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { operations, type OperationName, type PayloadOf, type RequestOf } from '../src/common/contract'
+import { makeCalendar } from './calendar'
 import { defaultSettings, type Settings } from './config'
 import { startService, type RunningService } from './service'
 
@@ -75,10 +76,10 @@ export function clientFor(api: string, token: string) {
     callOp(api, name, input, token)
 }
 
-/** Local midnight of today plus `days`. */
-export function day(days = 0): number {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  d.setDate(d.getDate() + days)
-  return d.getTime()
+/** The days and time texts of a test service, which runs in the default zone whatever the host's. */
+export const calendar = makeCalendar(defaultSettings().zone)
+
+/** The service's midnight of today plus `days`. */
+export function day(days = 0, now = Date.now()): number {
+  return calendar.addDays(calendar.startOfDay(now), days)
 }

@@ -10,8 +10,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { upload } from '../src/common/contract'
-import { sessionGuard } from './api'
+import { sessionGuard } from './auth'
 import type { Context } from './context'
+import { addUpload, uploadedBy } from './data/uploads'
 import { failure, SUCCESS } from './envelope'
 import { makeServer } from './http'
 
@@ -48,7 +49,7 @@ export function issuedPicture(ctx: Context, address: string, enterpriseId: numbe
   if (!address.startsWith(prefix)) return false
   const name = address.slice(prefix.length)
   if (!STORED_NAME.test(name)) return false
-  return !!ctx.db.prepare('SELECT 1 FROM upload WHERE name = ? AND enterprise_id = ?').get(name, enterpriseId)
+  return uploadedBy(ctx.db, name, enterpriseId)
 }
 
 export function uploadsDir(ctx: Context): string {
@@ -104,19 +105,15 @@ export async function makeUploadServer(ctx: Context): Promise<FastifyInstance> {
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await writeFile(join(dir, name), file, { flag: 'wx' })
     const session = request.session!
-    ctx.db
-      .prepare(
-        'INSERT INTO upload (name, account_id, enterprise_id, fileid, tbl, size, at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        name,
-        session.accountId,
-        session.enterpriseId,
-        fields.fileid ?? null,
-        fields.table ?? null,
-        file.length,
-        ctx.now(),
-      )
+    addUpload(ctx.db, {
+      name,
+      accountId: session.accountId,
+      enterpriseId: session.enterpriseId,
+      fileid: fields.fileid ?? null,
+      table: fields.table ?? null,
+      size: file.length,
+      at: ctx.now(),
+    })
     const url = `${ctx.urls.upload}/uploads/${name}`
     return { code: SUCCESS, msg: '上传成功', url, data: { url, name } }
   })

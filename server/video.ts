@@ -8,6 +8,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { realTimeVideoPath } from '../src/common/contract'
 import type { Context } from './context'
+import { addVideoRequest, deviceKnown, vehicleWithDevice } from './data/vehicles'
 import { failure, ok } from './envelope'
 import { makeServer, pathOf } from './http'
 
@@ -30,15 +31,9 @@ export async function makeVideoCommandServer(ctx: Context): Promise<FastifyInsta
     { schema: { querystring: CommandQuery } },
     async (request) => {
       const { vehicleId, simNo, channel, stream } = request.query
-      const vehicle = ctx.db
-        .prepare('SELECT id FROM vehicle WHERE id = ? AND device_id = ?')
-        .get(Number(vehicleId) || 0, simNo) as { id: number } | undefined
+      const vehicle = vehicleWithDevice(ctx.db, Number(vehicleId) || 0, simNo)
       if (!vehicle) return failure('车辆或终端不存在')
-      ctx.db
-        .prepare(
-          'INSERT INTO video_request (vehicle_id, sim_no, channel, stream, at_ms) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(vehicle.id, simNo, channel, stream, ctx.now())
+      addVideoRequest(ctx.db, { vehicleId: vehicle.id, simNo, channel, stream, at: ctx.now() })
       return ok({ channel, url: `${ctx.urls.stream}/live/0${channel}/${simNo}.flv` }, '指令已下发')
     },
   )
@@ -129,7 +124,7 @@ export async function makeStreamServer(ctx: Context): Promise<{ app: FastifyInst
 
   app.get('/live/*', async (request, reply) => {
     const m = STREAM_PATH.exec(pathOf(request.url))
-    const known = m && ctx.db.prepare('SELECT 1 FROM vehicle WHERE device_id = ?').get(m[2])
+    const known = m && deviceKnown(ctx.db, m[2])
     if (!known) return reply.code(404).send(failure('视频通道不存在', 'error'))
     reply.hijack()
     const res = reply.raw

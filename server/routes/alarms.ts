@@ -1,33 +1,33 @@
 /** The alarm list, one alarm in full, and its handling or appeal. */
-import { DEAL_TEXT_LIMITS, type PayloadOf, type RequestOf } from '../../src/common/contract'
+import {
+  ABNORMAL_FILTER,
+  ABNORMAL_KINDS,
+  ALARM_STATUS as STATUS,
+  DEAL_TEXT_LIMITS,
+  type PayloadOf,
+  type RequestOf,
+} from '../../src/common/contract'
 import type { Context } from '../context'
+import {
+  alarmDetailRow,
+  alarmPage,
+  alarmStatus,
+  dealAlarm,
+  type AlarmFilter,
+  type AlarmRow,
+} from '../data/alarms'
 import { ServiceError } from '../envelope'
 import { issuedPicture } from '../upload'
-import { ABNORMAL_FILTER, ABNORMAL_KINDS, STATUS } from '../vocabulary'
-import { duration, endOfSpan, family, page, prepared, recordId, time } from './common'
+import type { Calendar } from '../calendar'
+import { duration, endOfSpan, family, recordId } from './common'
 import type { SessionHandlers } from './types'
-
-interface AlarmRow {
-  id: number
-  vehicle_id: number
-  family: number
-  kind: string
-  status: string
-  begin_ms: number
-  end_ms: number
-  calc_s: number
-  road_name: string | null
-  longitude: number | null
-  latitude: number | null
-  plate: string
-  device_id: string | null
-}
 
 /** The records carry a few fields beyond the contract's, as the service's do. */
 type Extra = Record<string, unknown>
 type Summary = PayloadOf<'getAlarmInfoByType'>['list'][number] & Extra
 
-function summary(row: AlarmRow): Summary {
+function summary(row: AlarmRow, calendar: Calendar): Summary {
+  const time = (ms: number | null) => calendar.text(ms)
   const begin = time(row.begin_ms)
   return {
     alarmId: row.id,
@@ -49,56 +49,26 @@ function summary(row: AlarmRow): Summary {
   }
 }
 
-const SUMMARY_COLUMNS = `a.id, a.vehicle_id, a.family, a.kind, a.status, a.begin_ms, a.end_ms, a.calc_s, a.road_name,
-  a.longitude, a.latitude, v.plate, v.device_id`
-
 export const alarmHandlers: Pick<
   SessionHandlers,
   'getAlarmInfoByType' | 'getAlarmInfoById' | 'dealAlarmByType'
 > = {
   /** Newest first. A span covers whole days: from the first day's start to the end of the last day. */
-  getAlarmInfoByType(input, session, { db, now }) {
-    const { limit, offset } = page(input.pageNum, input.pageSize)
-    const where = ['a.enterprise_id = @e', 'a.family = @family', 'a.begin_ms <= @now']
-    const params: Record<string, unknown> = {
-      e: session.enterpriseId,
-      family: family(input.type),
-      now: now(),
+  getAlarmInfoByType(input, session, { db, now, calendar }) {
+    const filter: AlarmFilter = { enterpriseId: session.enterpriseId, family: family(input.type), now: now() }
+    if (input.alarmType === ABNORMAL_FILTER) filter.kinds = ABNORMAL_KINDS
+    else if (input.alarmType) filter.kinds = [input.alarmType]
+    if (input.carNum) filter.plate = input.carNum.trim()
+    if (input.dealType) filter.status = input.dealType
+    if (typeof input.beginTime === 'number') filter.from = input.beginTime
+    if (typeof input.endTime === 'number') filter.to = endOfSpan(calendar, input.endTime)
+    if (input.beginTime === undefined && input.endTime === undefined) {
+      // no span at all, as the fleet map's tiles ask: today's alarms (an empty span is every day)
+      filter.from = calendar.startOfDay(filter.now)
+      filter.to = calendar.addDays(filter.from, 1)
     }
-    if (input.alarmType === ABNORMAL_FILTER) {
-      where.push('a.kind IN (@noData, @abnormal)')
-      params.noData = ABNORMAL_KINDS[0]
-      params.abnormal = ABNORMAL_KINDS[1]
-    } else if (input.alarmType) {
-      where.push('a.kind = @kind')
-      params.kind = input.alarmType
-    }
-    if (input.carNum) {
-      where.push('a.vehicle_id IN (SELECT id FROM vehicle WHERE enterprise_id = @e AND plate = @plate)')
-      params.plate = input.carNum.trim()
-    }
-    if (input.dealType) {
-      where.push('a.status = @status')
-      params.status = input.dealType
-    }
-    if (typeof input.beginTime === 'number') {
-      where.push('a.begin_ms >= @from')
-      params.from = input.beginTime
-    }
-    if (typeof input.endTime === 'number') {
-      where.push('a.begin_ms < @to')
-      params.to = endOfSpan(input.endTime)
-    }
-    const filter = where.join(' AND ')
-    const rows = prepared(
-      db,
-      `SELECT ${SUMMARY_COLUMNS} FROM alarm a JOIN vehicle v ON v.id = a.vehicle_id
-        WHERE ${filter} ORDER BY a.begin_ms DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit, offset }) as AlarmRow[]
-    const { total } = prepared(db, `SELECT COUNT(*) AS total FROM alarm a WHERE ${filter}`).get(params) as {
-      total: number
-    }
-    return { total, list: rows.map(summary) }
+    const { total, rows } = alarmPage(db, filter, input)
+    return { total, list: rows.map((row) => summary(row, calendar)) }
   },
 
   getAlarmInfoById({ id, type }, session, ctx) {
@@ -115,31 +85,23 @@ export const alarmHandlers: Pick<
     if (input.fujian && !issuedPicture(ctx, input.fujian, session.enterpriseId))
       throw new ServiceError(`${appeal ? '申诉' : '处理'}凭证须为本系统上传的图片，请重新上传`)
     const status = appeal ? STATUS.appealPending : STATUS.handled
-    const changed = prepared(
-      db,
-      `UPDATE alarm SET status = @status, deal_form = @form, deal_text = @text, deal_ms = @now, deal_name = @name,
-              deal_pic = @picture
-        WHERE id = @id AND enterprise_id = @e AND family = @family AND status = @open AND begin_ms <= @now`,
-    ).run({
-      status,
+    const done = dealAlarm(db, {
+      id,
+      enterpriseId: session.enterpriseId,
+      family: fam,
+      from: STATUS.open,
+      to: status,
       form: input.chulixingshi,
       text: input.chulimiaoshu,
-      now: now(),
-      name: session.userName,
       picture: input.fujian || null,
-      id,
-      e: session.enterpriseId,
-      family: fam,
-      open: STATUS.open,
-    }).changes
-    if (changed === 0) {
-      const current = prepared(
-        db,
-        'SELECT status FROM alarm WHERE id = ? AND enterprise_id = ? AND family = ? AND begin_ms <= ?',
-      ).get(id, session.enterpriseId, fam, now()) as { status: string } | undefined
+      name: session.userName,
+      now: now(),
+    })
+    if (!done) {
+      const current = alarmStatus(db, session.enterpriseId, id, fam, now())
       if (!current) throw new ServiceError('报警不存在')
       throw new ServiceError(
-        `该报警${current.status === STATUS.handled ? '已处理' : `处于“${current.status}”状态`}，不能再次处理`,
+        `该报警${current === STATUS.handled ? '已处理' : `处于“${current}”状态`}，不能再次处理`,
       )
     }
     return { appealStatus: status }
@@ -159,52 +121,15 @@ function checkDeal(input: RequestOf<'dealAlarmByType'>, appeal: boolean): void {
     throw new ServiceError(`${word}描述不能超过${DEAL_TEXT_LIMITS.chulimiaoshu}个字`)
 }
 
-interface DetailRow extends AlarmRow {
-  velocity: number | null
-  max_speed: number | null
-  level: string | null
-  over_pct: number | null
-  distance_m: number | null
-  icard: string | null
-  deal_form: string | null
-  deal_text: string | null
-  deal_ms: number | null
-  deal_name: string | null
-  deal_pic: string | null
-  review_ms: number | null
-  review_name: string | null
-  review_text: string | null
-  plate_color: string | null
-  use_nature: string | null
-  frame_no: string | null
-  terminal_model: string | null
-  make: string | null
-  operator: string | null
-  owner: string | null
-  owner_phone: string | null
-  driver_name: string | null
-  driver_phone: string | null
-  escort_name: string | null
-  escort_phone: string | null
-}
-
-export function alarmDetail(
+function alarmDetail(
   ctx: Context,
   enterpriseId: number,
   id: number,
   fam: number,
 ): PayloadOf<'getAlarmInfoById'> & Extra {
-  const row = prepared(
-    ctx.db,
-    `SELECT ${SUMMARY_COLUMNS}, a.velocity, a.max_speed, a.level, a.over_pct, a.distance_m, a.icard, a.deal_form,
-            a.deal_text, a.deal_ms, a.deal_name, a.deal_pic, a.review_ms, a.review_name, a.review_text,
-            v.plate_color, v.use_nature, v.frame_no, v.terminal_model, v.make, v.operator, v.owner, v.owner_phone,
-            d.name AS driver_name, d.phone AS driver_phone, s.name AS escort_name, s.phone AS escort_phone
-       FROM alarm a JOIN vehicle v ON v.id = a.vehicle_id
-       LEFT JOIN person d ON d.id = v.driver_id LEFT JOIN person s ON s.id = v.escort_id
-      WHERE a.id = ? AND a.enterprise_id = ? AND a.family = ? AND a.begin_ms <= ?`,
-  ).get(id, enterpriseId, fam, ctx.now()) as DetailRow | undefined
+  const row = alarmDetailRow(ctx.db, enterpriseId, id, fam, ctx.now())
   if (!row) throw new ServiceError('报警不存在')
+  const time = (ms: number | null) => ctx.calendar.text(ms)
   return {
     alarmId: row.id,
     type: row.family,

@@ -1,26 +1,6 @@
 /** Small helpers the operations share. */
-import type Database from 'better-sqlite3'
-import type { Db } from '../db'
+import type { Calendar } from '../calendar'
 import { ServiceError } from '../envelope'
-import { parseTime, readLocalTime } from '../../src/common/time'
-
-export const MAX_PAGE_SIZE = 10000
-
-export function time(ms: number | null | undefined): string | null {
-  return ms === null || ms === undefined ? null : parseTime(ms, '{y}-{m}-{d} {h}:{i}:{s}')
-}
-
-/** LIMIT and OFFSET of a page, refusing what no page can be. */
-export function page(
-  pageNum: number,
-  pageSize: number,
-  max = MAX_PAGE_SIZE,
-): { limit: number; offset: number } {
-  if (!Number.isInteger(pageNum) || pageNum < 1) throw new ServiceError('页码不正确', 'error')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > max)
-    throw new ServiceError(`每页条数应在1到${max}之间`, 'error')
-  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
-}
 
 /** An id as the app sends it: a number or its decimal text. */
 export function recordId(value: string | number, what: string): number {
@@ -35,26 +15,19 @@ export function family(value: string | number): 1 | 2 {
   throw new ServiceError('报警类别不正确', 'error')
 }
 
-/** A local time text of the form "{y}-{m}-{d} {h}:{i}:{s}" as milliseconds. */
-export function localTime(text: string, field: string): number {
-  const ms = readLocalTime(text)
+/** A time text of the form "{y}-{m}-{d} {h}:{i}:{s}" in the service's zone, as milliseconds. */
+export function localTime(calendar: Calendar, text: string, field: string): number {
+  const ms = calendar.read(text)
   if (ms === null) throw new ServiceError(`时间格式不正确：${field}`, 'error')
   return ms
 }
 
-/** The local midnight `days` calendar days after the one of `ms`. */
-export function addDays(ms: number, days: number): number {
-  const d = new Date(ms)
-  d.setDate(d.getDate() + days)
-  return d.getTime()
-}
-
 /**
  * The end (exclusive) of a span whose last day the app gives as that day's midnight in the phone's zone,
- * which need not be this service's zone.
+ * which need not be this service's zone: a day after that instant.
  */
-export function endOfSpan(lastDay: number): number {
-  return addDays(lastDay, 1)
+export function endOfSpan(calendar: Calendar, lastDay: number): number {
+  return calendar.addDays(lastDay, 1)
 }
 
 export function duration(ms: number): string {
@@ -65,16 +38,4 @@ export function duration(ms: number): string {
   if (h > 0) return `${h}小时${m}分`
   if (m > 0) return rest ? `${m}分${rest}秒` : `${m}分`
   return `${rest}秒`
-}
-
-type Statement = Database.Statement<unknown[]>
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-/** Prepared once per database and text; the texts are built from fixed fragments only. */
-export function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let statement = byText.get(sql)
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
-  return statement
 }

@@ -1,11 +1,20 @@
 /** Where the vehicles are now, and where a vehicle has been. */
 import type { PayloadOf, RequestOf } from '../../src/common/contract'
-import { startOfDay } from '../../src/common/time'
-import type { Db } from '../db'
+import { defaultCalendar, type Calendar } from '../calendar'
+import { alarmsSince } from '../data/alarms'
+import type { Db } from '../data/database'
+import { pageSlice } from '../data/paging'
+import {
+  positionRows,
+  trackedById,
+  trackedByPlate,
+  type PositionRow,
+  type TrackedVehicle,
+} from '../data/vehicles'
 import { ServiceError } from '../envelope'
 import { alignDown, fixAt, trackInstants, type MotionKey } from '../geo'
 import { VEHICLE_STATE } from '../vocabulary'
-import { localTime, page, prepared, recordId, time } from './common'
+import { localTime, recordId } from './common'
 import type { SessionHandlers } from './types'
 
 /** The fleet map's state lists, by its `type` and `typeNum`. */
@@ -19,22 +28,10 @@ const STATE_LISTS: Record<string, number> = {
 export const MAX_TRACK_SPAN_MS = 7 * 86400000
 const MAX_TRACK_PAGE = 1_000_000
 
-interface TrackedVehicle {
-  id: number
-  kind: number
-  state: number
-  since_ms: number | null
-  route: number
-}
-
 type Position = PayloadOf<'cardRealTimeInfoByDeptId'>[number] & Record<string, unknown>
 
-/** The columns of a position list, read as arrays: 10000 rows come back much faster than as records. */
-const POSITION_SQL = `SELECT id, plate, device_id, state, since_ms, route, no_fix, place FROM vehicle
-  WHERE enterprise_id = ? AND kind = 1 AND state = ? ORDER BY id LIMIT ? OFFSET ?`
-type PositionRow = [number, string, string | null, number, number | null, number, number, string | null]
-
 function positions(
+  calendar: Calendar,
   rows: PositionRow[],
   now: number,
   latest: Map<number, { kind: string; status: string }>,
@@ -42,13 +39,13 @@ function positions(
   const times = new Map<number, string | null>()
   const timeText = (ms: number) => {
     let t = times.get(ms)
-    if (t === undefined) times.set(ms, (t = time(ms)))
+    if (t === undefined) times.set(ms, (t = calendar.text(ms)))
     return t
   }
   const current = alignDown(now)
   return rows.map(([id, plate, deviceId, state, sinceMs, route, noFix, place]) => {
     const at = state === VEHICLE_STATE.running || sinceMs === null ? current : Math.min(sinceMs, now)
-    const fix = fixAt({ id, route }, at)
+    const fix = fixAt({ id, route }, at, calendar)
     const record: Position = {
       vehicleNo: plate,
       vehicleID: String(id),
@@ -79,14 +76,11 @@ function positions(
 /** Today's newest alarm of each vehicle, for the vehicle card. */
 function latestAlarms(
   db: Db,
+  calendar: Calendar,
   enterpriseId: number,
   now: number,
 ): Map<number, { kind: string; status: string }> {
-  const rows = prepared(
-    db,
-    `SELECT vehicle_id, kind, status FROM alarm
-      WHERE enterprise_id = ? AND begin_ms >= ? AND begin_ms <= ? ORDER BY begin_ms`,
-  ).all(enterpriseId, startOfDay(now), now) as { vehicle_id: number; kind: string; status: string }[]
+  const rows = alarmsSince(db, enterpriseId, calendar.startOfDay(now), now)
   return new Map(rows.map((r) => [r.vehicle_id, r]))
 }
 
@@ -96,11 +90,10 @@ function vehicleBy(
   where: 'plate' | 'id',
   value: string | number,
 ): TrackedVehicle {
-  const row = prepared(
-    db,
-    `SELECT id, kind, state, since_ms, route FROM vehicle
-      WHERE enterprise_id = ? AND ${where === 'plate' ? 'plate' : 'id'} = ?`,
-  ).get(enterpriseId, value) as TrackedVehicle | undefined
+  const row =
+    where === 'plate'
+      ? trackedByPlate(db, enterpriseId, String(value))
+      : trackedById(db, enterpriseId, Number(value))
   if (!row) throw new ServiceError('未找到该车辆')
   return row
 }
@@ -109,10 +102,14 @@ type TrackRequest = RequestOf<'selectVehicleTrajectory'>
 type TrackPointRecord = PayloadOf<'selectVehicleTrajectory'>[number] & Record<string, unknown>
 
 /** The point a vehicle's terminal reports at `t`, as the track answers carry it. */
-export function trackPointAt(vehicle: MotionKey, t: number): TrackPointRecord {
-  const fix = fixAt(vehicle, t)
+export function trackPointAt(
+  vehicle: MotionKey,
+  t: number,
+  calendar: Calendar = defaultCalendar(),
+): TrackPointRecord {
+  const fix = fixAt(vehicle, t, calendar)
   return {
-    createTime: time(t),
+    createTime: calendar.text(t),
     gpsTime: t,
     velocity: fix.velocity,
     longitude: fix.longitude,
@@ -123,28 +120,25 @@ export function trackPointAt(vehicle: MotionKey, t: number): TrackPointRecord {
 }
 
 export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | 'selectVehicleTrajectory'> = {
-  cardRealTimeInfoByDeptId({ pageNum, pageSize, type, typeNum }, session, { db, now }) {
+  cardRealTimeInfoByDeptId({ pageNum, pageSize, type, typeNum }, session, { db, now, calendar }) {
     const state = STATE_LISTS[`${type},${typeNum}`]
     if (state === undefined) throw new ServiceError('车辆状态参数不正确', 'error')
-    const { limit, offset } = page(pageNum, pageSize)
-    const rows = prepared(db, POSITION_SQL)
-      .raw(true)
-      .all(session.enterpriseId, state, limit, offset) as PositionRow[]
+    const rows = positionRows(db, session.enterpriseId, state, { pageNum, pageSize })
     const t = now()
-    return positions(rows, t, latestAlarms(db, session.enterpriseId, t))
+    return positions(calendar, rows, t, latestAlarms(db, calendar, session.enterpriseId, t))
   },
 
   /** By plate with a span in ms (track screens), or by vehicle id with local time texts (alarm map). */
-  selectVehicleTrajectory(input: TrackRequest, session, { db, now }) {
+  selectVehicleTrajectory(input: TrackRequest, session, { db, now, calendar }) {
     let vehicle: TrackedVehicle
     let from: number
     let to: number
     let slice = { limit: MAX_TRACK_PAGE, offset: 0 }
     if ('vehId' in input) {
       vehicle = vehicleBy(db, session.enterpriseId, 'id', recordId(input.vehId, '车辆'))
-      from = localTime(input.beginTime, 'beginTime')
-      to = localTime(input.endTime, 'endTime')
-      slice = page(input.pageNum, input.pageSize, MAX_TRACK_PAGE)
+      from = localTime(calendar, input.beginTime, 'beginTime')
+      to = localTime(calendar, input.endTime, 'endTime')
+      slice = pageSlice(input)
     } else {
       vehicle = vehicleBy(db, session.enterpriseId, 'plate', input.plate.trim())
       from = input.beginTime
@@ -163,7 +157,7 @@ export const fleetHandlers: Pick<SessionHandlers, 'cardRealTimeInfoByDeptId' | '
     for (const t of trackInstants(from, last)) {
       if (index++ < slice.offset) continue
       if (points.length >= slice.limit) break
-      points.push(trackPointAt(vehicle, t))
+      points.push(trackPointAt(vehicle, t, calendar))
     }
     return points
   },

@@ -1,113 +1,76 @@
 /** Records of the enterprise: vehicles, people, reports. */
 import type { PayloadOf } from '../../src/common/contract'
+import type { Calendar } from '../calendar'
+import { reportOf, reportPage, type ReportRow } from '../data/reports'
+import { personPage, vehiclePage } from '../data/vehicles'
 import { ServiceError } from '../envelope'
-import { page, prepared, recordId } from './common'
+import { recordId } from './common'
 import type { SessionHandlers } from './types'
 
 type Extra = Record<string, unknown>
 
-interface ReportRow {
-  id: number
-  type: number
-  start_ms: number
-  end_ms: number
-  enterprise: string
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 /** Name and statistics date of a report, from its kind and period. */
-function report(row: ReportRow): PayloadOf<'getCompanyReport'>['list'][number] & Extra {
-  const start = new Date(row.start_ms)
-  const last = new Date(row.end_ms - 1)
-  const y = start.getFullYear()
-  const m = start.getMonth() + 1
+function report(row: ReportRow, calendar: Calendar): PayloadOf<'getCompanyReport'>['list'][number] & Extra {
+  const first = calendar.dayText(row.start_ms)
+  const last = calendar.dayText(row.end_ms - 1)
   if (row.type === 1)
     return {
       id: row.id,
       type: 1,
-      name: `${row.enterprise}${y}年${pad(m)}月${pad(start.getDate())}日安全日报`,
-      countdate: ymd(start),
+      name: `${row.enterprise}${calendar.text(row.start_ms, '{y}年{m}月{d}日')}安全日报`,
+      countdate: first,
     }
   if (row.type === 2)
     return {
       id: row.id,
       type: 2,
-      name: `${row.enterprise}${ymd(start)}至${ymd(last)}安全周报`,
-      countdate: `${ymd(start)}至${ymd(last)}`,
+      name: `${row.enterprise}${first}至${last}安全周报`,
+      countdate: `${first}至${last}`,
     }
   return {
     id: row.id,
     type: 3,
-    name: `${row.enterprise}${y}年${pad(m)}月安全月报`,
-    countdate: `${y}-${pad(m)}`,
+    name: `${row.enterprise}${calendar.text(row.start_ms, '{y}年{m}月')}安全月报`,
+    countdate: calendar.text(row.start_ms, '{y}-{m}')!,
   }
 }
 
-const KIND_FILTER: Record<number, string> = { 0: 'kind = 0', 1: 'kind = 1' }
+/** The kind a list is narrowed to: 0 or 1, or none at all. */
+function kindOf(type: number | undefined, what: string): 0 | 1 | undefined {
+  if (type === undefined || type === 0 || type === 1) return type
+  throw new ServiceError(`${what}类型不正确`, 'error')
+}
 
 export const recordHandlers: Pick<
   SessionHandlers,
   'getCompanyReport' | 'getDailyDetails' | 'getCarInfoList' | 'getDriverInfoList'
 > = {
   /** Daily reports by the day they count; weekly and monthly ones all, newest first. */
-  getCompanyReport({ pageNum, pageSize, type, beginTime, endTime }, session, { db, now }) {
-    const { limit, offset } = page(pageNum, pageSize)
-    const where = ['r.enterprise_id = @e', 'r.type = @type', 'r.start_ms <= @now']
-    if (type === 1 && beginTime !== undefined) where.push('r.start_ms >= @from')
-    if (type === 1 && endTime !== undefined) where.push('r.start_ms <= @to')
-    const filter = where.join(' AND ')
-    const params = { e: session.enterpriseId, type, now: now(), from: beginTime, to: endTime }
-    const rows = prepared(
+  getCompanyReport({ pageNum, pageSize, type, beginTime, endTime }, session, { db, now, calendar }) {
+    const daily = type === 1
+    const { total, rows } = reportPage(
       db,
-      `SELECT r.id, r.type, r.start_ms, r.end_ms, e.name AS enterprise FROM report r
-         JOIN enterprise e ON e.id = r.enterprise_id
-        WHERE ${filter} ORDER BY r.start_ms DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit, offset }) as ReportRow[]
-    const { total } = prepared(db, `SELECT COUNT(*) AS total FROM report r WHERE ${filter}`).get(params) as {
-      total: number
-    }
-    return { total, list: rows.map(report) }
+      {
+        enterpriseId: session.enterpriseId,
+        type,
+        now: now(),
+        from: daily ? beginTime : undefined,
+        to: daily ? endTime : undefined,
+      },
+      { pageNum, pageSize },
+    )
+    return { total, list: rows.map((row) => report(row, calendar)) }
   },
 
   getDailyDetails({ id }, session, { db, now, pictures }) {
-    const row = prepared(
-      db,
-      'SELECT id FROM report WHERE id = ? AND enterprise_id = ? AND start_ms <= ?',
-    ).get(recordId(id, '报告'), session.enterpriseId, now()) as { id: number } | undefined
+    const row = reportOf(db, session.enterpriseId, recordId(id, '报告'), now())
     if (!row) throw new ServiceError('报告不存在')
     return { imgList: [1, 2, 3].map((n) => pictures.address('report', `${row.id}-${n}`)) }
   },
 
   getCarInfoList({ pageNum, pageSize, type }, session, { db }) {
-    const { limit, offset } = page(pageNum, pageSize)
-    const kind = type === undefined ? '1 = 1' : KIND_FILTER[type]
-    if (!kind) throw new ServiceError('车辆类型不正确', 'error')
-    const rows = prepared(
-      db,
-      `SELECT id, plate, plate_color, operation_type, device_id, terminal_model, use_nature, frame_no, make
-         FROM vehicle WHERE enterprise_id = ? AND ${kind} ORDER BY id LIMIT ? OFFSET ?`,
-    ).all(session.enterpriseId, limit, offset) as {
-      id: number
-      plate: string
-      plate_color: string | null
-      operation_type: string | null
-      device_id: string | null
-      terminal_model: string | null
-      use_nature: string | null
-      frame_no: string | null
-      make: string | null
-    }[]
-    const { total } = prepared(
-      db,
-      `SELECT COUNT(*) AS total FROM vehicle WHERE enterprise_id = ? AND ${kind}`,
-    ).get(session.enterpriseId) as { total: number }
+    const kind = kindOf(type, '车辆')
+    const { total, rows } = vehiclePage(db, session.enterpriseId, kind, { pageNum, pageSize })
     return {
       total,
       data: rows.map((v) => ({
@@ -125,33 +88,8 @@ export const recordHandlers: Pick<
   },
 
   getDriverInfoList({ pageNum, pageSize, type }, session, { db, pictures }) {
-    const { limit, offset } = page(pageNum, pageSize)
-    const kind = type === undefined ? '1 = 1' : KIND_FILTER[type]
-    if (!kind) throw new ServiceError('人员类型不正确', 'error')
-    const rows = prepared(
-      db,
-      `SELECT * FROM person WHERE enterprise_id = ? AND ${kind} ORDER BY id LIMIT ? OFFSET ?`,
-    ).all(session.enterpriseId, limit, offset) as {
-      id: number
-      kind: number
-      name: string
-      sex: string | null
-      age: number | null
-      birth_ms: number | null
-      id_no: string | null
-      id_valid: string | null
-      phone: string | null
-      occupation: string | null
-      hired: string | null
-      photo: string | null
-      id_pic: string | null
-      qual_pic: string | null
-      licence_pic: string | null
-    }[]
-    const { total } = prepared(
-      db,
-      `SELECT COUNT(*) AS total FROM person WHERE enterprise_id = ? AND ${kind}`,
-    ).get(session.enterpriseId) as { total: number }
+    const kind = kindOf(type, '人员')
+    const { total, rows } = personPage(db, session.enterpriseId, kind, { pageNum, pageSize })
     return {
       total,
       data: rows.map((p) => ({

@@ -1,14 +1,7 @@
 /** Signing in and acting for another enterprise. */
-import {
-  createSession,
-  enterprisesOf,
-  findAccount,
-  hashPassword,
-  replaceSession,
-  verifyPassword,
-} from '../auth'
+import { createSession, hashPassword, replaceSession, verifyPassword } from '../auth'
+import { enterprisesOf, findAccount, setDefaultEnterprise } from '../data/accounts'
 import { ServiceError } from '../envelope'
-import { prepared } from './common'
 import type { LoginHandler, SessionHandlers } from './types'
 
 /** Checked against when the account is unknown, so that both refusals take the same time. */
@@ -41,10 +34,7 @@ export const sessionHandlers: Pick<
     const target = enterprisesOf(db, session.accountId).find((e) => String(e.id) === String(id).trim())
     if (!target) throw new ServiceError('无权切换到该企业')
     return db.transaction(() => {
-      prepared(db, 'UPDATE account SET default_enterprise_id = ? WHERE id = ?').run(
-        target.id,
-        session.accountId,
-      )
+      setDefaultEnterprise(db, session.accountId, target.id)
       return replaceSession(db, session, target.id, settings.tokenTtlMs, now())
     })()
   },

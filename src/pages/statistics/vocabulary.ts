@@ -1,7 +1,16 @@
-/** The alarm screens' words: the two families, the kind bars of the list, the handling states. */
+/** The alarm screens' words: the kind bars of the list and the filter; the alarm words are shared. */
+import {
+  ABNORMAL_FILTER,
+  ALARM_KIND,
+  ALARM_STATUS,
+  FAMILY_KINDS,
+  FILTER_STATUSES,
+  KIND_LABEL,
+  type AlarmFamily,
+  type AlarmKind,
+} from '@/common/contract/vocabulary'
 
-/** 1: the positioning terminal's alarms; 2: the active-safety terminal's. */
-export type AlarmFamily = 1 | 2
+export { badgeColour, type AlarmFamily } from '@/common/contract/vocabulary'
 
 export interface KindItem {
   label: string
@@ -12,24 +21,28 @@ export interface KindItem {
 
 const icon = (name: string) => `/static/kind-${name}.png`
 
+const KIND_ICON: Readonly<Partial<Record<AlarmKind, string>>> = {
+  [ALARM_KIND.speeding]: 'speed',
+  [ALARM_KIND.fatigue]: 'fatigue',
+  [ALARM_KIND.night]: 'night',
+  [ALARM_KIND.phone]: 'phone',
+  [ALARM_KIND.distraction]: 'distract',
+  [ALARM_KIND.smoking]: 'smoke',
+}
+
+const kindItems = (family: AlarmFamily): KindItem[] =>
+  FAMILY_KINDS[family].map((kind) => ({ label: KIND_LABEL[kind], value: kind, icon: icon(KIND_ICON[kind]!) }))
+
 /** The abnormal-vehicle item asks for a value of its own rather than a kind text. */
-export const ABNORMAL_VEHICLES = '1'
+export const ABNORMAL_VEHICLES = ABNORMAL_FILTER
 
 export const KIND_BARS: Readonly<Record<AlarmFamily, readonly KindItem[]>> = {
   1: [
     { label: '北斗设备', value: null, icon: icon('all') },
-    { label: '超速驾驶', value: '超速报警', icon: icon('speed') },
-    { label: '疲劳驾驶', value: '疲劳驾驶报警', icon: icon('fatigue') },
-    { label: '夜间行驶', value: '夜间行驶报警', icon: icon('night') },
-    { label: '异常车辆', value: ABNORMAL_VEHICLES, icon: icon('abnormal') },
+    ...kindItems(1),
+    { label: KIND_LABEL[ALARM_KIND.abnormal], value: ABNORMAL_VEHICLES, icon: icon('abnormal') },
   ],
-  2: [
-    { label: '主动报警', value: null, icon: icon('all') },
-    { label: '接打电话', value: '接打电话报警', icon: icon('phone') },
-    { label: '分神驾驶', value: '分神驾驶报警', icon: icon('distract') },
-    { label: '抽烟驾驶', value: '抽烟报警', icon: icon('smoke') },
-    { label: '疲劳驾驶', value: '疲劳驾驶报警', icon: icon('fatigue') },
-  ],
+  2: [{ label: '主动报警', value: null, icon: icon('all') }, ...kindItems(2)],
 }
 
 /** The family as the address gives it ("1", "2"): is it the positioning terminal's? */
@@ -40,18 +53,13 @@ export function kindBar(family: string): readonly KindItem[] {
   return KIND_BARS[isGpsFamily(family) ? 1 : 2]
 }
 
-export const FATIGUE = '疲劳驾驶报警'
+export const FATIGUE = ALARM_KIND.fatigue
 
-export const HANDLED = '已处理'
+export const HANDLED = ALARM_STATUS.handled
 /** The state an alarm takes in the list right after the user appealed it. */
-export const APPEAL_PENDING = '申诉审核中'
+export const APPEAL_PENDING = ALARM_STATUS.appealPending
 
 /** The filter's states, "全部" first (sent as null). */
-export const FILTER_STATES = ['全部', '已处理', '未处理', '审核中', '申诉通过', '申诉驳回'] as const
+export const FILTER_STATES = ['全部', ...FILTER_STATUSES] as const
 
 export type BadgeColour = 'green' | 'red'
-
-/** Handled alarms are green; every other state, the appeals included, is red. */
-export function badgeColour(appealStatus: unknown): BadgeColour {
-  return appealStatus === HANDLED ? 'green' : 'red'
-}

@@ -1,5 +1,6 @@
 /** The counts panel's state tiles and the alarm tiles of the two families. */
 import type { AlarmSummary, NowInfo } from '@/common/contract/records'
+import { ALARM_KIND, FAMILY_KINDS, KIND_LABEL, type AlarmKind } from '@/common/contract/vocabulary'
 import { isRow } from './entries'
 
 export interface StateTile {
@@ -29,19 +30,10 @@ export const FAMILY_BUTTONS: readonly FamilyButton[] = [
   { type: 1, label: '车辆报警' },
 ]
 
+const tile = (kind: AlarmKind): AlarmTile => ({ label: KIND_LABEL[kind], kind })
 export const ALARM_TILES: Readonly<Record<AlarmFamily, readonly AlarmTile[]>> = {
-  2: [
-    { label: '接打电话', kind: '接打电话报警' },
-    { label: '分神驾驶', kind: '分神驾驶报警' },
-    { label: '抽烟驾驶', kind: '抽烟报警' },
-    { label: '疲劳驾驶', kind: '疲劳驾驶报警' },
-  ],
-  1: [
-    { label: '超速驾驶', kind: '超速报警' },
-    { label: '疲劳驾驶', kind: '疲劳驾驶报警' },
-    { label: '夜间行驶', kind: '夜间行驶报警' },
-    { label: '异常车辆', kind: '无数据报警' },
-  ],
+  2: FAMILY_KINDS[2].map(tile),
+  1: [...FAMILY_KINDS[1].map(tile), tile(ALARM_KIND.noData)],
 }
 
 const count = (value: number | null | undefined): number =>

@@ -4,18 +4,19 @@
  * shows them as text, never as HTML.
  */
 import type { AlarmDetail } from '@/common/contract'
+import { ALARM_KIND, ALARM_STATUS, statusTone as toneOf } from '@/common/contract/vocabulary'
 import { hasDrivingStart } from './track'
 
 export const NONE = '无'
 export const NO_PLATE = '暂无车牌号'
 export const UNKNOWN_STATUS = '未知状态'
-export const OPEN = '未处理'
-export const HANDLED = '已处理'
-export const APPEAL_PENDING = '申诉审核中'
-export const APPEAL_APPROVED = '申诉通过'
-export const APPEAL_REJECTED = '申诉驳回'
-const SPEEDING = '超速报警'
-const FATIGUE = '疲劳驾驶报警'
+export const OPEN = ALARM_STATUS.open
+export const HANDLED = ALARM_STATUS.handled
+export const APPEAL_PENDING = ALARM_STATUS.appealPending
+export const APPEAL_APPROVED = ALARM_STATUS.appealGranted
+export const APPEAL_REJECTED = ALARM_STATUS.appealRejected
+const SPEEDING = ALARM_KIND.speeding
+const FATIGUE = ALARM_KIND.fatigue
 const KMH = '(公里/小时)'
 
 export interface Row {
@@ -34,8 +35,7 @@ export const plateText = (info: AlarmDetail): string =>
 export const statusText = (info: AlarmDetail): string =>
   filled(info.appealStatus) ? String(info.appealStatus) : UNKNOWN_STATUS
 /** Blue for a settled alarm, red for everything that still asks for attention. */
-export const statusTone = (info: AlarmDetail): 'blue' | 'red' =>
-  info.appealStatus === HANDLED || info.appealStatus === APPEAL_APPROVED ? 'blue' : 'red'
+export const statusTone = (info: AlarmDetail): 'blue' | 'red' => toneOf(info.appealStatus)
 /** Only an unhandled alarm can be handled or appealed. */
 export const canDeal = (info: AlarmDetail): boolean => info.appealStatus === OPEN
 

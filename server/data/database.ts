@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync, rmSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Calendar } from '../calendar'
 
 export type Db = Database.Database
 
@@ -166,13 +167,26 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   return { db, fresh }
 }
 
+type Statement = Database.Statement<unknown[]>
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/** Prepared once per database and text; the texts are built from fixed fragments only. */
+export function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let statement = byText.get(sql)
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  const row = prepared(db, 'SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value)
 }
@@ -189,28 +203,18 @@ const TIME_COLUMNS: readonly (readonly [string, readonly string[]])[] = [
  * The seed is laid out relative to the day it was made. On a later day every stored time moves on by
  * whole days, so that "today" keeps its figures and the handling done in the app stays.
  */
-export function bringUpToDate(db: Db, now: number): void {
+export function bringUpToDate(db: Db, now: number, calendar: Calendar): void {
   const base = Number(getMeta(db, 'base_day'))
   if (!Number.isFinite(base)) return
-  const days = wholeDaysBetween(base, now)
+  const days = calendar.daysBetween(base, now)
   if (days <= 0) return
-  const shifted = new Date(base)
-  shifted.setDate(shifted.getDate() + days)
-  const delta = shifted.getTime() - base
+  const shifted = calendar.addDays(base, days)
+  const delta = shifted - base
   db.transaction(() => {
     for (const [table, columns] of TIME_COLUMNS) {
       const sets = columns.map((c) => `${c} = ${c} + @delta`).join(', ')
-      db.prepare(`UPDATE ${table} SET ${sets}`).run({ delta })
+      prepared(db, `UPDATE ${table} SET ${sets}`).run({ delta })
     }
-    setMeta(db, 'base_day', String(shifted.getTime()))
+    setMeta(db, 'base_day', String(shifted))
   })()
-}
-
-/** Calendar days from the local day of `from` to the local day of `to`. */
-export function wholeDaysBetween(from: number, to: number): number {
-  const a = new Date(from)
-  const b = new Date(to)
-  const utcA = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())
-  const utcB = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate())
-  return Math.round((utcB - utcA) / 86400000)
 }

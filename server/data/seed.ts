@@ -4,18 +4,36 @@
  * account `fleet2` for the second one only.
  */
 import { randomBytes } from 'node:crypto'
-import { isPlate } from '../src/common/plate'
-import { startOfDay } from '../src/common/time'
-import { hashPassword } from './auth'
-import { setMeta, type Db } from './db'
-import { alignDown, fixAt, ROUTE_COUNT, speedAt, topSpeed, TRACK_STEP_MS } from './geo'
-import { between, intBetween, makeRng, pick, weighted, type Rng } from './random'
-import { FAMILY_ACTIVE, FAMILY_GPS, HANDLING_FORMS, KIND, STATUS, VEHICLE_STATE } from './vocabulary'
+import { isPlate } from '../../src/common/plate'
+import { hashPassword } from '../auth'
+import type { Calendar } from '../calendar'
+import { prepared, setMeta, type Db } from './database'
+import {
+  alignDown,
+  fixAt,
+  ROUTE_COUNT,
+  speedAt,
+  topSpeed,
+  TRACK_STEP_MS,
+  workDayAt,
+  type MotionKey,
+} from '../geo'
+import { between, intBetween, makeRng, pick, weighted, type Rng } from '../random'
+import {
+  ALARM_KIND as KIND,
+  ALARM_STATUS as STATUS,
+  FAMILY_ACTIVE,
+  FAMILY_GPS,
+  HANDLING_FORMS,
+} from '../../src/common/contract'
+import { VEHICLE_STATE } from '../vocabulary'
 
 export interface SeedOptions {
   large: boolean
   password: string
   now: number
+  /** The service's days: the seed is laid out around today's. */
+  calendar: Calendar
 }
 
 export interface DemoAccount {
@@ -142,18 +160,18 @@ function phone(rng: Rng): string {
   return '1' + pick(rng, ['35', '37', '39', '58', '77', '86', '89']) + digits(rng, 8)
 }
 
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+/**
+ * An identity number of the mainland form, with its check character; its 17th digit is odd for a man
+ * and even for a woman.
+ */
+function identityNumber(rng: Rng, birth: string, sex: string | null): string {
+  const body = '500' + pick(rng, ['103', '105', '106', '107', '112', '113']) + birth.replace(/-/g, '') + digits(rng, 3)
+  const drawn = Number(body[16])
+  const order = sex === '男' ? drawn | 1 : sex === '女' ? drawn & ~1 : drawn
+  return withCheck(body.slice(0, 16) + order)
 }
 
-/** An identity number of the mainland form, with its check character. */
-function identityNumber(rng: Rng, birth: number): string {
-  const body =
-    '500' +
-    pick(rng, ['103', '105', '106', '107', '112', '113']) +
-    dateText(birth).replace(/-/g, '') +
-    digits(rng, 3)
+function withCheck(body: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   const sum = [...body].reduce((acc, c, i) => acc + Number(c) * weights[i], 0)
   return body + '10X98765432'[sum % 11]
@@ -188,7 +206,8 @@ interface SeedVehicle {
 }
 
 export function seed(db: Db, options: SeedOptions): void {
-  const base = startOfDay(options.now)
+  const { calendar } = options
+  const base = calendar.startOfDay(options.now)
   const rng = makeRng(20240601)
   const plates = new PlateMaker(rng)
   db.transaction(() => {
@@ -199,11 +218,11 @@ export function seed(db: Db, options: SeedOptions): void {
     for (const e of ENTERPRISES) addEnterprise.run(e.id, e.name)
     seedAccounts(db, options.password)
     for (const plan of plans(options.large)) {
-      const people = seedPeople(db, rng, plan, base)
+      const people = seedPeople(db, rng, plan, calendar, base)
       const vehicles = seedVehicles(db, rng, plates, plan, people, base)
-      seedAlarms(db, rng, plan, vehicles, base)
+      seedAlarms(db, rng, plan, vehicles, calendar, base)
       seedNotices(db, rng, plan, vehicles, base)
-      seedReports(db, plan, base)
+      seedReports(db, plan, calendar, base)
     }
   })()
 }
@@ -227,7 +246,7 @@ interface People {
   escorts: { id: number; name: string }[]
 }
 
-function seedPeople(db: Db, rng: Rng, plan: FleetPlan, base: number): People {
+function seedPeople(db: Db, rng: Rng, plan: FleetPlan, calendar: Calendar, base: number): People {
   const add = db.prepare(
     `INSERT INTO person (enterprise_id, kind, name, sex, age, birth_ms, id_no, id_valid, phone, occupation, hired,
        photo, id_pic, qual_pic, licence_pic)
@@ -239,24 +258,26 @@ function seedPeople(db: Db, rng: Rng, plan: FleetPlan, base: number): People {
   for (let i = 0; i < total; i++) {
     const kind = i < plan.drivers ? 0 : 1
     const name = personName(rng)
-    const birthYear = new Date(base).getFullYear() - intBetween(rng, 23, 58)
-    const birth = new Date(birthYear, intBetween(rng, 0, 11), intBetween(rng, 1, 28)).getTime()
+    const dateText = calendar.dayText
+    const birthYear = calendar.fields(base).y - intBetween(rng, 23, 58)
+    const birth = calendar.at(birthYear, intBetween(rng, 1, 12), intBetween(rng, 1, 28))
     const age = Math.floor((base - birth) / (365.25 * DAY))
-    const validFrom = new Date(base - intBetween(rng, 100, 3500) * DAY)
+    const validFrom = base - intBetween(rng, 100, 3500) * DAY
     const r = rng()
+    const sex = r < 0.05 ? null : rng() < 0.82 ? '男' : '女'
     const row = {
       e: plan.enterpriseId,
       kind,
       name,
       // every so often a field is missing, as it is in real registers
-      sex: r < 0.05 ? null : rng() < 0.82 ? '男' : '女',
+      sex,
       age: r >= 0.05 && r < 0.1 ? null : r >= 0.1 && r < 0.12 ? 0 : age,
       birth: r >= 0.12 && r < 0.18 ? null : birth,
-      idNo: r >= 0.18 && r < 0.2 ? null : identityNumber(rng, birth),
+      idNo: r >= 0.18 && r < 0.2 ? null : identityNumber(rng, dateText(birth), sex),
       idValid:
         r >= 0.2 && r < 0.23
           ? null
-          : `${dateText(validFrom.getTime())}至${validFrom.getFullYear() + 20}${dateText(validFrom.getTime()).slice(4)}`,
+          : `${dateText(validFrom)}至${calendar.fields(validFrom).y + 20}${dateText(validFrom).slice(4)}`,
       phone: r >= 0.23 && r < 0.26 ? null : phone(rng),
       occupation:
         r >= 0.26 && r < 0.3
@@ -369,9 +390,14 @@ function seedVehicles(
       driverName: driver?.name ?? null,
     })
   }
+  markVehicles(db, vehicles)
+  return vehicles.filter((v) => v.state !== VEHICLE_STATE.offline || v.sinceMs !== null)
+}
+
+/** Terminal ids; a few terminals without a fix, a place name with markup, a record with URL-special characters. */
+function markVehicles(db: Db, vehicles: SeedVehicle[]): void {
   const update = db.prepare('UPDATE vehicle SET device_id = ? WHERE id = ? AND kind = 1')
   for (const v of vehicles) update.run(`0133${String(v.id).padStart(8, '0')}`, v.id)
-  // a few terminals without a fix, a place name with markup in it, and a record with URL-special characters
   const running = vehicles.filter((v) => v.state === VEHICLE_STATE.running)
   db.prepare('UPDATE vehicle SET no_fix = 1 WHERE id IN (?, ?)').run(running[4].id, running[9].id)
   db.prepare('UPDATE vehicle SET no_fix = 2 WHERE id = ?').run(running[14].id)
@@ -381,7 +407,6 @@ function seedVehicles(
     stopped.id,
   )
   db.prepare('UPDATE vehicle SET terminal_model = ? WHERE id = ?').run('T&C=#1%型', running[2].id)
-  return vehicles.filter((v) => v.state !== VEHICLE_STATE.offline || v.sinceMs !== null)
 }
 
 // ---- alarms ----
@@ -452,7 +477,14 @@ const REVIEWERS = ['市运管中心 李明', '区运管所 王强', '监管平�
 const GRANTED = ['经核实，申诉理由成立，予以通过。', '视频资料证实为误报，同意撤销。']
 const REJECTED = ['申诉证据不足，予以驳回。', '视频显示驾驶员确有违规行为，驳回申诉。']
 
-function seedAlarms(db: Db, rng: Rng, plan: FleetPlan, vehicles: SeedVehicle[], base: number): void {
+function seedAlarms(
+  db: Db,
+  rng: Rng,
+  plan: FleetPlan,
+  vehicles: SeedVehicle[],
+  calendar: Calendar,
+  base: number,
+): void {
   const add = db.prepare(
     `INSERT INTO alarm (enterprise_id, vehicle_id, family, kind, status, begin_ms, end_ms, calc_s, velocity,
        max_speed, level, over_pct, distance_m, road_name, longitude, latitude, icard, deal_form, deal_text,
@@ -465,13 +497,11 @@ function seedAlarms(db: Db, rng: Rng, plan: FleetPlan, vehicles: SeedVehicle[], 
   const days = LAST_DAY - FIRST_DAY + 1
   const perDay = plan.alarms / days
   for (let offset = FIRST_DAY; offset <= LAST_DAY; offset++) {
-    const dayStart = new Date(base)
-    dayStart.setDate(dayStart.getDate() + offset)
-    const start = dayStart.getTime()
+    const start = calendar.addDays(base, offset)
     const count = Math.max(1, Math.round(perDay * between(rng, 0.75, 1.25) * (offset >= -7 ? 1.2 : 1)))
     for (let n = 0; n < count; n++) {
       const alarmPlan = rng() < 0.45 ? weighted(rng, GPS_KINDS) : weighted(rng, ACTIVE_KINDS)
-      const alarm = placeAlarm(rng, alarmPlan, start, vehicles)
+      const alarm = placeAlarm(rng, alarmPlan, start, vehicles, calendar)
       if (!alarm) continue
       const status = statusFor(rng, offset)
       const handled = status !== STATUS.open
@@ -525,40 +555,80 @@ interface PlacedAlarm {
 }
 
 /** Puts an alarm on a vehicle at a time and place that its track agrees with. */
+/** Four hours at the wheel before a fatigue alarm of the positioning terminal. */
+const FATIGUE_AFTER = 4 * HOUR
+
+/**
+ * When an alarm of `seconds` may begin on the vehicle's day, with the driving before it: while it
+ * drives (at night for a night-driving alarm, four hours into a stretch for fatigue); a terminal's own
+ * faults at any time. Null when the day has no such moment.
+ */
+function alarmStart(
+  rng: Rng,
+  plan: AlarmPlan,
+  key: MotionKey,
+  dayStart: number,
+  seconds: number,
+  calendar: Calendar,
+): { begin: number; calc: number } | null {
+  const length = seconds * 1000
+  if (plan.kind === KIND.noData || plan.kind === KIND.abnormal)
+    return { begin: dayStart + alignDown(intBetween(rng, 0, DAY - length)), calc: 0 }
+  const w = workDayAt(key, dayStart, calendar)
+  if (!w) return null
+  let stretches: [number, number][] = [
+    [w.start, w.pause],
+    [w.resume, w.end],
+  ]
+  if (plan.kind === KIND.night)
+    stretches = [
+      [w.start, Math.min(w.pause, dayStart + 6 * HOUR)],
+      [Math.max(w.resume, dayStart + 22 * HOUR), w.end],
+    ]
+  const lead = plan.kind === KIND.fatigue && plan.family === FAMILY_GPS ? FATIGUE_AFTER : 0
+  const fitting = stretches.filter(([from, to]) => to - from >= lead + length)
+  if (fitting.length === 0) return null
+  const [from, to] = pick(rng, fitting)
+  const begin = from + lead + alignDown(intBetween(rng, 0, to - from - lead - length))
+  return { begin, calc: lead ? (begin - from) / 1000 : 0 }
+}
+
+/** Puts an alarm on a vehicle at a time and place that its track agrees with. */
 function placeAlarm(
   rng: Rng,
   plan: AlarmPlan,
   dayStart: number,
   vehicles: SeedVehicle[],
+  calendar: Calendar,
 ): PlacedAlarm | null {
   for (let attempt = 0; attempt < 10; attempt++) {
     const vehicle = pick(rng, vehicles)
     const seconds = Math.round(between(rng, plan.seconds[0], plan.seconds[1]) / 30) * 30 || 30
-    let begin =
-      plan.kind === KIND.night
-        ? dayStart + 2 * HOUR + alignDown(intBetween(rng, 0, 3 * HOUR - seconds * 1000))
-        : dayStart + alignDown(intBetween(rng, 0, DAY - 1))
     const key = { id: vehicle.id, route: vehicle.route }
+    const start = alarmStart(rng, plan, key, dayStart, seconds, calendar)
+    if (!start) continue
+    let { begin } = start
     let maxSpeed: number | null = null
     let overPct: number | null = null
     let level: string | null = null
     if (plan.kind === KIND.speeding) {
-      const threshold = Math.max(50, topSpeed(key) - 6)
+      const threshold = Math.max(50, topSpeed(key, begin, calendar) - 6)
       let t = begin
-      while (speedAt(key, t) < threshold && t < begin + 6 * HOUR) t += TRACK_STEP_MS
+      while (speedAt(key, t, calendar) < threshold && t < begin + 6 * HOUR) t += TRACK_STEP_MS
+      if (speedAt(key, t + seconds * 1000, calendar) === 0 || speedAt(key, t, calendar) < threshold) continue
       begin = t
-      const v = Math.round(speedAt(key, begin))
+      const v = Math.round(speedAt(key, begin, calendar))
       maxSpeed = Math.max(40, Math.round(v / (1 + between(rng, 0.03, 0.45))))
       overPct = Math.round(((v - maxSpeed) / maxSpeed) * 1000) / 10
       level = overPct < 10 ? '三级' : overPct < 20 ? '二级' : '一级'
     }
     const end = begin + seconds * 1000
     if (vehicle.sinceMs !== null && end >= vehicle.sinceMs) continue
-    const at = fixAt(key, begin)
-    const calc = plan.kind === KIND.fatigue && plan.family === FAMILY_GPS ? intBetween(rng, 480, 660) * 30 : 0
+    const at = fixAt(key, begin, calendar)
+    const { calc } = start
     const distance =
       plan.family === FAMILY_GPS && seconds >= 60
-        ? Math.round((fixAt(key, end).odometer - at.odometer) * 1000)
+        ? Math.round((fixAt(key, end, calendar).odometer - at.odometer) * 1000)
         : null
     return {
       vehicle,
@@ -675,21 +745,14 @@ const NOTICE_TEMPLATES: readonly {
 
 // ---- reports ----
 
-function seedReports(db: Db, plan: FleetPlan, base: number): void {
-  const add = db.prepare('INSERT INTO report (enterprise_id, type, start_ms, end_ms) VALUES (?, ?, ?, ?)')
-  const day = (offset: number) => {
-    const d = new Date(base)
-    d.setDate(d.getDate() + offset)
-    return d.getTime()
-  }
+function seedReports(db: Db, plan: FleetPlan, calendar: Calendar, base: number): void {
+  const add = prepared(db, 'INSERT INTO report (enterprise_id, type, start_ms, end_ms) VALUES (?, ?, ?, ?)')
+  const day = (offset: number) => calendar.addDays(base, offset)
   for (let offset = -59; offset <= LAST_DAY; offset++)
     add.run(plan.enterpriseId, 1, day(offset), day(offset + 1))
-  const today = new Date(base)
-  const monday = -((today.getDay() + 6) % 7)
+  const monday = -((calendar.fields(base).weekday + 6) % 7)
+  // the current and the next periods are stored too: they come out once over, as the calendar moves on
   for (let w = -25; w <= 1; w++) add.run(plan.enterpriseId, 2, day(monday + 7 * w), day(monday + 7 * w + 7))
-  for (let m = -11; m <= 1; m++) {
-    const start = new Date(today.getFullYear(), today.getMonth() + m, 1).getTime()
-    const end = new Date(today.getFullYear(), today.getMonth() + m + 1, 1).getTime()
-    add.run(plan.enterpriseId, 3, start, end)
-  }
+  for (let m = -11; m <= 1; m++)
+    add.run(plan.enterpriseId, 3, calendar.startOfMonth(base, m), calendar.startOfMonth(base, m + 1))
 }
