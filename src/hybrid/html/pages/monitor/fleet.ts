@@ -7,7 +7,8 @@ import type { AlarmSummary, Envelope, NowInfo, Page, VehiclePosition } from '@/c
 import { alarmsToEntries, isRow, positionFrom, toEntries, type LngLat, type VehicleEntry } from './entries'
 import { calculateDistance as measureDistance, INITIAL_DISTANCE } from './following'
 import { CURRENT_POSITION, createRoutePlanner, openBMapTarget, type PlanCard } from './route-plan'
-import type { RoutePort, ToastPort } from './route-port'
+import type { MapPagePorts } from '../../common/ports'
+import type { RoutePort } from './route-port'
 import { searchPlates } from './search'
 import { emptyAlarmGroups, groupAlarms, type AlarmFamily } from './tiles'
 
@@ -34,22 +35,8 @@ export interface FleetApi {
   }): Promise<Envelope<Page<AlarmSummary>>>
 }
 
-export interface FleetToast extends ToastPort {
-  /** A loading toast that also blocks taps on the page. */
-  blockingLoading(text: string): void
-}
-
-export interface HostPort {
-  post(
-    message: { tabBarStatus: boolean } | { openBMap: { lat: number; lng: number; roadName: string } },
-  ): void
-  navigateTo(path: string): void
-}
-
-export interface FleetDeps {
+export interface FleetDeps extends MapPagePorts {
   api: FleetApi
-  toast: FleetToast
-  host: HostPort
   route: RoutePort
   /** Fits the map's view to the points (the page's zoom factors and margins). */
   fitView(points: LngLat[]): void
@@ -174,7 +161,7 @@ export function createFleetPage(deps: FleetDeps) {
     const family = type.value
     if (family === null) return
     failed.alarms = false
-    deps.toast.blockingLoading(LOADING)
+    deps.toast.loading(LOADING, { forbidClick: true })
     let records: unknown[] | null = null
     try {
       const answer = await deps.api.getAlarmInfoByType({

@@ -1,6 +1,7 @@
 /** "追踪": the driving distance from the user to the selected vehicle, measured once a tap. */
 import type { LngLat } from './entries'
-import type { RoutePort, ToastPort } from './route-port'
+import type { RoutePort } from './route-port'
+import type { ToastPort } from '../../common/ports'
 
 export const INITIAL_DISTANCE = '0.00cm'
 export const NO_POSITION = '请打开获取定位权限，否则无法准确提供位置信息'

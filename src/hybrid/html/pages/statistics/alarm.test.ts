@@ -67,18 +67,20 @@ function setup(options: { record?: AlarmDetail; track?: TrackPoint[]; places?: A
   }
   const deps: AlarmDeps = {
     api,
-    toasts: {
-      toast: (text) => toasts.push(text),
+    toast: {
+      text: (text) => toasts.push(text),
       loading: (text, o) =>
         toasts.push(`loading:${text}${o?.forbidClick && o.overlay ? ' (blocking, dimmed)' : ''}`),
-      clearToast: () => toasts.push('clear'),
+      clear: () => toasts.push('clear'),
     },
     host: {
-      postMessage: (message) => {
+      post: (message) => {
         calls.push('postMessage')
         posted.push(message)
       },
       navigateBack: () => calls.push('navigateBack'),
+      navigateTo: (path) => calls.push(`navigateTo ${path}`),
+      historyBack: () => calls.push('historyBack'),
     },
     reverseGeocode: vi.fn(async () =>
       options.places === undefined ? { city: '重庆市', province: '重庆市' } : options.places,

@@ -4,10 +4,11 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import type { AddressParts, LngLat } from '../../map/provider'
-import type { ToastOptions } from '../../toast'
+import type { MapPagePorts } from '../../common/ports'
 import type { UploadFields } from '../../api'
 import type { AlarmDetail, Envelope, RequestOf, TrackPoint } from '@/common/contract'
 import { queryNumber } from '@/common/query'
+import { queryText } from '../../common/query'
 import { APPEAL_PENDING, canDeal, HANDLED } from './blocks'
 import { mayBePicture } from './photo'
 import {
@@ -45,23 +46,8 @@ export interface AlarmApi {
   dealAlarmByType(body: RequestOf<'dealAlarmByType'>): Promise<Envelope<unknown>>
 }
 
-/** The pages' toasts (`toast.ts`). */
-export interface AlarmToasts {
-  toast(text: string): void
-  loading(text: string, options?: ToastOptions): void
-  clearToast(): void
-}
-
-/** The host bridge (`bridge.ts`). */
-export interface AlarmHost {
-  postMessage(message: AlarmHandled): void
-  navigateBack(): void
-}
-
-export interface AlarmDeps {
+export interface AlarmDeps extends MapPagePorts {
   api: AlarmApi
-  toasts: AlarmToasts
-  host: AlarmHost
   reverseGeocode(point: LngLat): Promise<AddressParts | null>
   /** Fits the map to the whole track. */
   fitTrack(path: readonly LngLat[]): void
@@ -71,18 +57,13 @@ export interface AlarmDeps {
   previews?: { create(file: Blob): string; revoke(address: string): void }
 }
 
-const asText = (value: unknown): string => {
-  const first = Array.isArray(value) ? (value as unknown[])[0] : value
-  return typeof first === 'string' ? first : ''
-}
-
 const browserPreviews = {
   create: (file: Blob) => URL.createObjectURL(file),
   revoke: (address: string) => URL.revokeObjectURL(address),
 }
 
 export function createAlarmPage(deps: AlarmDeps) {
-  const { api, toasts, host } = deps
+  const { api, toast, host } = deps
   const previews = deps.previews ?? browserPreviews
 
   const id = ref('')
@@ -119,13 +100,13 @@ export function createAlarmPage(deps: AlarmDeps) {
     try {
       answer = await api.selectVehicleTrajectory(trackBody(record, type.value))
     } catch {
-      toasts.clearToast()
+      toast.clear()
       return
     }
-    toasts.clearToast()
+    toast.clear()
     const track = readTrack(Array.isArray(answer.data) ? answer.data : [])
     if (track.records.length === 0) {
-      toasts.toast(NO_TRACK)
+      toast.text(NO_TRACK)
       return
     }
     points.value = track.records
@@ -153,9 +134,9 @@ export function createAlarmPage(deps: AlarmDeps) {
       host.navigateBack()
       return
     }
-    id.value = asText(query.id)
-    type.value = asText(query.type)
-    index.value = Number(asText(query.index))
+    id.value = queryText(query.id)
+    type.value = queryText(query.type)
+    index.value = Number(queryText(query.index))
     let record: AlarmDetail | undefined
     try {
       record = (await api.getAlarmInfoById({ id: id.value, type: family })).data
@@ -164,7 +145,7 @@ export function createAlarmPage(deps: AlarmDeps) {
     }
     if (!record || typeof record !== 'object') return
     info.value = record
-    toasts.loading(TRACK_LOADING)
+    toast.loading(TRACK_LOADING)
     await loadTrack(record)
   }
 
@@ -218,7 +199,7 @@ export function createAlarmPage(deps: AlarmDeps) {
   /** A picked picture replaces the one before once it is made small; the latest pick wins. */
   function pickPhoto(picked: File): Promise<void> {
     if (!mayBePicture(picked)) {
-      toasts.toast(NOT_A_PICTURE)
+      toast.text(NOT_A_PICTURE)
       return Promise.resolve()
     }
     const pick = ++picks
@@ -227,7 +208,7 @@ export function createAlarmPage(deps: AlarmDeps) {
         if (pick === picks) setPhoto(scaled)
       },
       () => {
-        if (pick === picks) toasts.toast(UNREADABLE_PICTURE)
+        if (pick === picks) toast.text(UNREADABLE_PICTURE)
       },
     )
     return photoReady
@@ -261,23 +242,23 @@ export function createAlarmPage(deps: AlarmDeps) {
     if (busy || dealt) return
     const kind = selectType.value
     if (chulixingshi.value === '') {
-      toasts.toast(kind === 1 ? '请选择处理类型' : '请输入申诉类型')
+      toast.text(kind === 1 ? '请选择处理类型' : '请输入申诉类型')
       return
     }
     if (chulimiaoshu.value === '') {
-      toasts.toast(kind === 1 ? '请输入处理描述' : '请输入申诉描述')
+      toast.text(kind === 1 ? '请输入处理描述' : '请输入申诉描述')
       return
     }
     busy = true
     try {
-      toasts.loading(DEALING, { forbidClick: true, overlay: true })
+      toast.loading(DEALING, { forbidClick: true, overlay: true })
       await photoReady
       let fujian = ''
       if (file.value) {
         const address = await uploadPhoto(file.value)
         if (address === null) {
-          toasts.clearToast()
-          toasts.toast(UPLOAD_FAILED)
+          toast.clear()
+          toast.text(UPLOAD_FAILED)
           return
         }
         fujian = address
@@ -285,14 +266,14 @@ export function createAlarmPage(deps: AlarmDeps) {
       try {
         await api.dealAlarmByType(dealBody(kind, fujian))
       } catch {
-        toasts.toast(DEAL_FAILED)
+        toast.text(DEAL_FAILED)
         return
       }
       dealt = true
       showModa.value = false
       info.value = { ...info.value, appealStatus: kind === 1 ? HANDLED : APPEAL_PENDING }
-      toasts.toast(kind === 1 ? '处理成功' : '申诉成功')
-      host.postMessage({ type: kind, index: index.value })
+      toast.text(kind === 1 ? '处理成功' : '申诉成功')
+      host.post({ type: kind, index: index.value })
       void reload()
     } finally {
       busy = false

@@ -2,7 +2,7 @@
 import type { AddressParts, LngLat } from '../../map/provider'
 import type { AlarmDetail, RequestOf, TrackPoint } from '@/common/contract'
 import { parseTime, readLocalTime } from '@/common/time'
-import { pointOf } from '../monitor/entries'
+import { pointOf } from '../../map/position'
 
 export const SERVICE_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}'
 /** Seconds of track before and after an active-defence alarm. */

@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
 }))
 
 vi.mock('vant/es/slider/style', () => ({}))
-vi.mock('../monitor/icon-font', () => ({ useIconFont: () => undefined }))
+vi.mock('../../common/icon-font', () => ({ useIconFont: () => undefined }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: fake.query }) }))
 vi.mock('../../api', () => ({ selectVehicleTrajectory: (body: unknown) => fake.answer!(body) }))
 vi.mock('../../bridge', () => ({

@@ -35,8 +35,9 @@ function setup(answer: () => Promise<Envelope<TrackPoint[]>>) {
     host: {
       navigateBack: () => log.push('host back'),
       navigateTo: (path) => log.push(`push ${path}`),
+      historyBack: () => log.push('history back'),
+      post: (message) => log.push(`post ${JSON.stringify(message)}`),
     },
-    historyBack: () => log.push('history back'),
     fitView: (points) => fits.push([...points]),
   })
   return { page, log, bodies, fits }

@@ -7,7 +7,8 @@ import type { Envelope, TrackPoint } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
 import { pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
-import { queryText } from '../../router'
+import type { MapPagePorts } from '../../common/ports'
+import { queryText } from '../../common/query'
 
 export const LOADING_TEXT = '轨迹加载中...'
 export const NO_TRACK = '暂无轨迹'
@@ -33,12 +34,8 @@ export interface TrackApi {
   selectVehicleTrajectory(body: TrackBody): Promise<Envelope<TrackPoint[]>>
 }
 
-export interface TrackDeps {
+export interface TrackDeps extends MapPagePorts {
   api: TrackApi
-  toast: { loading(text: string): void; clear(): void; text(text: string): void }
-  host: { navigateBack(): void; navigateTo(path: string): void }
-  /** One step back in the map pages' own history. */
-  historyBack(): void
   /** Fits the map's view to the track. */
   fitView(points: readonly LngLat[]): void
 }
@@ -174,7 +171,7 @@ export function createTrackPage(deps: TrackDeps) {
 
   function back(): void {
     if (origin.value === '1') deps.host.navigateBack()
-    else deps.historyBack()
+    else deps.host.historyBack()
   }
 
   function goDetail(): void {
