@@ -13,16 +13,44 @@ export interface WindowSize {
   innerHeight: number
 }
 
+/** The part of the map no panel covers, in px from the map's top-left corner. */
+export interface OpenArea {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+/** Room kept between a vehicle's point and the open area's edge: its picture and its plate label. */
+export const VEHICLE_ROOM = 32
+
+export const wholeWindow = (win: WindowSize): OpenArea => ({
+  top: 0,
+  right: win.innerWidth,
+  bottom: win.innerHeight,
+  left: 0,
+})
+
 /**
- * One vehicle (or none) is framed from a fixed distance below the search box; a group is framed with
- * negative margins, which zooms in past the plain fit so that the fleet fills the space between the panels.
+ * One vehicle (or none) is framed from a fixed distance below the search box. A group is fitted into
+ * the open area between the counts card and the family panel: negative margins would fit it into an
+ * area two and a half windows wide, past the screen's edges, and lose vehicles off every side.
  */
-export function viewportArgs(points: readonly LngLat[], win: WindowSize): ViewportArgs {
+export function viewportArgs(
+  points: readonly LngLat[],
+  win: WindowSize,
+  open: OpenArea = wholeWindow(win),
+): ViewportArgs {
   if (points.length <= 1) return { points: points.slice(), zoomFactor: -11, margins: [100, 0, 0, 0] }
   return {
     points: points.slice(),
     zoomFactor: 0,
-    margins: [-100, 0, -win.innerHeight / 2, -1.5 * win.innerWidth],
+    margins: [
+      open.top + VEHICLE_ROOM,
+      win.innerWidth - open.right + VEHICLE_ROOM,
+      win.innerHeight - open.bottom + VEHICLE_ROOM,
+      open.left + VEHICLE_ROOM,
+    ],
   }
 }
 
