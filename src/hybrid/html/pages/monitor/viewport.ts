@@ -21,8 +21,11 @@ export interface OpenArea {
   left: number
 }
 
-/** Room kept between a vehicle's point and the open area's edge: its picture and its plate label. */
-export const VEHICLE_ROOM = 32
+/**
+ * Room kept between a vehicle's point and the open area's edges, top, right, bottom, left: its
+ * picture all round, and its plate label, which stands to the right of the point.
+ */
+export const VEHICLE_ROOM: readonly [number, number, number, number] = [32, 80, 32, 24]
 
 export const wholeWindow = (win: WindowSize): OpenArea => ({
   top: 0,
@@ -46,10 +49,10 @@ export function viewportArgs(
     points: points.slice(),
     zoomFactor: 0,
     margins: [
-      open.top + VEHICLE_ROOM,
-      win.innerWidth - open.right + VEHICLE_ROOM,
-      win.innerHeight - open.bottom + VEHICLE_ROOM,
-      open.left + VEHICLE_ROOM,
+      open.top + VEHICLE_ROOM[0],
+      win.innerWidth - open.right + VEHICLE_ROOM[1],
+      win.innerHeight - open.bottom + VEHICLE_ROOM[2],
+      open.left + VEHICLE_ROOM[3],
     ],
   }
 }

@@ -52,8 +52,8 @@ const track = [
 ]
 
 let wrapper: VueWrapper
-async function open(data: unknown) {
-  fake.query = {
+async function open(data: unknown, query?: Record<string, string>) {
+  fake.query = query ?? {
     token: 't',
     beginTime: String(BEGIN),
     endTime: String(BEGIN + 60000),
@@ -129,5 +129,18 @@ describe('track playback page', () => {
     expect(wrapper.findAll('button').some((b) => b.text() === '详情')).toBe(false)
     expect(fake.calls.some((c) => c[0] === 'line')).toBe(false)
     expect(fake.moving).toBeNull()
+  })
+
+  it('opened by a host with the token alone, shows no bar, map or play bar, but the way to a track', async () => {
+    await open(track, { token: 't' })
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('[role="slider"]').exists()).toBe(false)
+    expect(wrapper.find('.track__map').exists()).toBe(false)
+    expect(fake.calls).toEqual([])
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '选择车辆和时间')!
+      .trigger('click')
+    expect(fake.calls).toEqual([['navigateTo', '/pages/monitor/track']])
   })
 })

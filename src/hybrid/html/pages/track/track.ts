@@ -15,6 +15,8 @@ export const NO_TRACK = '暂无轨迹'
 /** From the "no track" toast to going back. */
 export const NO_TRACK_BACK_DELAY = 2100
 export const DETAIL_PATH = '/pages/monitor/track-detail'
+/** The native screen where a plate and a span are chosen. */
+export const QUERY_PATH = '/pages/monitor/track'
 /** The moving car's speed at factor 1, in the moving marker's unit. */
 export const SPEED_UNIT = 4000
 export const MIN_FACTOR = 1
@@ -102,6 +104,8 @@ export function createTrackPage(deps: TrackDeps) {
   const sliderSpeed = ref(MIN_FACTOR)
   const speed = computed(() => speedOf(sliderSpeed.value))
   const hasTrack = computed(() => points.value.length > 0)
+  /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
+  const idle = ref(false)
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
   function show(entries: TrackEntry[]): void {
@@ -145,6 +149,7 @@ export function createTrackPage(deps: TrackDeps) {
     origin.value = read.origin
     if (!read.valid) {
       if (read.origin !== '') deps.host.navigateBack()
+      else idle.value = true
       return
     }
     beginTime.value = read.beginTime
@@ -178,6 +183,10 @@ export function createTrackPage(deps: TrackDeps) {
     if (hasTrack.value) deps.host.navigateTo(detailAddress(beginTime.value, endTime.value, plate.value))
   }
 
+  function chooseTrack(): void {
+    deps.host.navigateTo(QUERY_PATH)
+  }
+
   function dispose(): void {
     if (backTimer !== null) clearTimeout(backTimer)
     backTimer = null
@@ -195,6 +204,7 @@ export function createTrackPage(deps: TrackDeps) {
     sliderSpeed,
     speed,
     hasTrack,
+    idle,
     open,
     togglePlay,
     arrive,
@@ -203,6 +213,7 @@ export function createTrackPage(deps: TrackDeps) {
     slower,
     back,
     goDetail,
+    chooseTrack,
     dispose,
   }
 }
