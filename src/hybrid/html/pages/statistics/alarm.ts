@@ -149,7 +149,7 @@ export function createAlarmPage(deps: AlarmDeps) {
     await loadTrack(record)
   }
 
-  /** After a handling or an appeal: the record anew, quietly. */
+  /** After a handling, an appeal or a refusal: the record anew, quietly. */
   async function reload(): Promise<void> {
     try {
       const record = (await api.getAlarmInfoById({ id: id.value, type: Number(type.value) })).data
@@ -157,6 +157,15 @@ export function createAlarmPage(deps: AlarmDeps) {
     } catch {
       // the status shown has changed already
     }
+  }
+
+  /**
+   * A refusal may mean someone else has handled the alarm meanwhile: read it again so that its status
+   * and buttons show what holds now. The form stays, with its texts, while the alarm can still be dealt.
+   */
+  async function afterRefusal(): Promise<void> {
+    await reload()
+    if (!dealable.value) showModa.value = false
   }
 
   function locate(): void {
@@ -267,6 +276,7 @@ export function createAlarmPage(deps: AlarmDeps) {
         await api.dealAlarmByType(dealBody(kind, fujian))
       } catch {
         toast.text(DEAL_FAILED)
+        await afterRefusal()
         return
       }
       dealt = true
