@@ -5,3 +5,5 @@ export function queryText(value: unknown): string {
   const first = Array.isArray(value) ? (value as unknown[])[0] : value
   return typeof first === 'string' ? first : ''
 }
+
+export { queryNumber } from '@/common/query'
