@@ -8,19 +8,17 @@ import { queryTime } from '@/common/time'
 import { pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
 import type { MapPagePorts } from '../../common/ports'
+import { createPlayback } from './playback'
+import { createTrackHost } from './track-host'
+
+export { clampFactor, MAX_FACTOR, MIN_FACTOR, SPEED_UNIT, speedOf } from './playback'
+export { DETAIL_PATH, detailAddress, QUERY_PATH } from './track-host'
 import { queryText } from '../../common/query'
 
 export const LOADING_TEXT = '轨迹加载中...'
 export const NO_TRACK = '暂无轨迹'
 /** From the "no track" toast to going back. */
 export const NO_TRACK_BACK_DELAY = 2100
-export const DETAIL_PATH = '/pages/monitor/track-detail'
-/** The native screen where a plate and a span are chosen. */
-export const QUERY_PATH = '/pages/monitor/track'
-/** The moving car's speed at factor 1, in the moving marker's unit. */
-export const SPEED_UNIT = 4000
-export const MIN_FACTOR = 1
-export const MAX_FACTOR = 10
 
 /** A track point with its usable position. */
 export type TrackEntry = TrackPoint & LngLat
@@ -78,19 +76,6 @@ export function toTrack(records: readonly TrackPoint[]): TrackEntry[] {
   return entries
 }
 
-/** A whole factor from 1 to 10. */
-export function clampFactor(value: number): number {
-  if (!Number.isFinite(value)) return MIN_FACTOR
-  return Math.min(MAX_FACTOR, Math.max(MIN_FACTOR, Math.round(value)))
-}
-
-export const speedOf = (factor: number): number => SPEED_UNIT * clampFactor(factor)
-
-export function detailAddress(beginTime: number, endTime: number, plate: string): string {
-  // Encoded, so that a plate with "&", "#" or "%" reaches the detail screen whole; it decodes it.
-  return `${DETAIL_PATH}?beginTime=${beginTime}&endTime=${endTime}&plate=${encodeURIComponent(plate)}`
-}
-
 export function createTrackPage(deps: TrackDeps) {
   const beginTime = ref(0)
   const endTime = ref(0)
@@ -100,13 +85,11 @@ export function createTrackPage(deps: TrackDeps) {
   const points = shallowRef<TrackEntry[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
-  const play = ref(false)
-  const sliderSpeed = ref(MIN_FACTOR)
-  const speed = computed(() => speedOf(sliderSpeed.value))
   const hasTrack = computed(() => points.value.length > 0)
+  const playback = createPlayback(hasTrack)
   /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
   const idle = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
   function show(entries: TrackEntry[]): void {
     points.value = entries
@@ -137,10 +120,7 @@ export function createTrackPage(deps: TrackDeps) {
       return
     }
     deps.toast.text(NO_TRACK)
-    backTimer = setTimeout(() => {
-      backTimer = null
-      deps.host.navigateBack()
-    }, NO_TRACK_BACK_DELAY)
+    host.backLater(NO_TRACK_BACK_DELAY)
   }
 
   /** Once, when the page is made. Without a valid query nothing is asked of the service. */
@@ -158,40 +138,6 @@ export function createTrackPage(deps: TrackDeps) {
     await load()
   }
 
-  function togglePlay(): void {
-    if (hasTrack.value) play.value = !play.value
-  }
-
-  /** The car has reached the last point: the play icon shows again. */
-  function arrive(): void {
-    play.value = false
-  }
-
-  function setFactor(value: number): void {
-    sliderSpeed.value = clampFactor(value)
-  }
-
-  const faster = () => setFactor(sliderSpeed.value + 1)
-  const slower = () => setFactor(sliderSpeed.value - 1)
-
-  function back(): void {
-    if (origin.value === '1') deps.host.navigateBack()
-    else deps.host.historyBack()
-  }
-
-  function goDetail(): void {
-    if (hasTrack.value) deps.host.navigateTo(detailAddress(beginTime.value, endTime.value, plate.value))
-  }
-
-  function chooseTrack(): void {
-    deps.host.navigateTo(QUERY_PATH)
-  }
-
-  function dispose(): void {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
-  }
-
   return {
     beginTime,
     endTime,
@@ -200,21 +146,14 @@ export function createTrackPage(deps: TrackDeps) {
     points,
     path,
     markPoint,
-    play,
-    sliderSpeed,
-    speed,
+    ...playback,
     hasTrack,
     idle,
     open,
-    togglePlay,
-    arrive,
-    setFactor,
-    faster,
-    slower,
-    back,
-    goDetail,
-    chooseTrack,
-    dispose,
+    back: host.back,
+    goDetail: host.goDetail,
+    chooseTrack: host.chooseTrack,
+    dispose: host.dispose,
   }
 }
 
