@@ -57,36 +57,24 @@ describe('viewportArgs', () => {
   const open = { top: 168, right: 390, bottom: 668, left: 0 }
   const size = { x: win.innerWidth, y: win.innerHeight }
 
-  it.each([
-    ['offline', 'one point', offline, [p(106)]],
-    ['offline', 'two points east and west', offline, [p(105.5), p(107.9)]],
+  const cases: [string, LngLat[]][] = [
+    ['one point', [p(106)]],
+    ['two points east and west', [p(105.5), p(107.9)]],
     [
-      'offline',
       'two points north and south',
-      offline,
       [
         { lng: 106, lat: 28.5 },
         { lng: 106.01, lat: 31 },
       ],
     ],
-    ['offline', '500 points', offline, scatter(500)],
-    ['Baidu', 'one point', baidu, [p(106)]],
-    ['Baidu', 'two points east and west', baidu, [p(105.5), p(107.9)]],
-    [
-      'Baidu',
-      'two points north and south',
-      baidu,
-      [
-        { lng: 106, lat: 28.5 },
-        { lng: 106.01, lat: 31 },
-      ],
-    ],
-    ['Baidu', '500 points', baidu, scatter(500)],
-  ])(
-    'on the %s map keeps %s between the counts card and the family panel',
-    (_map, _case, projection, points) => {
-      const args = viewportArgs(points, win, open)
-      const at = projection(args, size)
+    ['500 points', scatter(500)],
+  ]
+  describe.each([
+    ['offline', offline],
+    ['Baidu', baidu],
+  ])('on the %s map', (_map, projection) => {
+    it.each(cases)('keeps %s between the counts card and the family panel', (_case, points) => {
+      const at = projection(viewportArgs(points, win, open), size)
       for (const point of points) {
         const { x, y } = at(point)
         expect(x).toBeGreaterThanOrEqual(open.left)
@@ -94,8 +82,8 @@ describe('viewportArgs', () => {
         expect(y).toBeGreaterThanOrEqual(open.top)
         expect(y).toBeLessThanOrEqual(open.bottom)
       }
-    },
-  )
+    })
+  })
 
   it.each([
     ['no point', []],
