@@ -1,6 +1,7 @@
 /** The alarm and its track: loaded on opening, read again after a handling or a refusal. */
 import { ref, shallowRef } from 'vue'
-import type { AlarmDetail, Envelope, TrackPoint } from '@/common/contract'
+import type { AlarmDetail, TrackPoint } from '@/common/contract'
+import { createLoad, LATE } from '../../common/load'
 import type { AddressParts, LngLat } from '../../map/provider'
 import { queryNumber, queryText } from '../../common/query'
 import { NO_TRACK, TRACK_LOADING, type AlarmDeps } from './alarm-deps'
@@ -29,16 +30,13 @@ export function createAlarmLoading(deps: AlarmDeps) {
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
   const warningLocation = shallowRef<TrackEntry | null>(null)
+  const alarmLoad = createLoad()
+  const trackLoad = createLoad()
 
   async function loadTrack(record: AlarmDetail): Promise<void> {
-    let answer: Envelope<TrackPoint[]>
-    try {
-      answer = await api.selectVehicleTrajectory(trackBody(record, type.value))
-    } catch {
-      toast.clear()
-      return
-    }
+    const answer = await trackLoad.run(() => api.selectVehicleTrajectory(trackBody(record, type.value)))
     toast.clear()
+    if (answer === null || answer === LATE) return
     const track = readTrack(Array.isArray(answer.data) ? answer.data : [])
     if (track.records.length === 0) {
       toast.text(NO_TRACK)
@@ -66,26 +64,25 @@ export function createAlarmLoading(deps: AlarmDeps) {
     id.value = queryText(query.id)
     type.value = queryText(query.type)
     index.value = Number(queryText(query.index))
-    let record: AlarmDetail | undefined
-    try {
-      record = (await api.getAlarmInfoById({ id: id.value, type: family })).data
-    } catch {
-      return
-    }
-    if (!record || typeof record !== 'object') return
+    const record = await fetchAlarm(family)
+    if (record === null || record === LATE) return
     info.value = record
     toast.loading(TRACK_LOADING)
     await loadTrack(record)
   }
 
+  /** The alarm's record; a late or failed answer leaves the record shown as it was. */
+  function fetchAlarm(family: number) {
+    return alarmLoad.run(async () => {
+      const record = (await api.getAlarmInfoById({ id: id.value, type: family })).data
+      return record && typeof record === 'object' ? record : null
+    })
+  }
+
   /** After a handling, an appeal or a refusal: the record anew, quietly. */
   async function reload(): Promise<void> {
-    try {
-      const record = (await api.getAlarmInfoById({ id: id.value, type: Number(type.value) })).data
-      if (record && typeof record === 'object') info.value = record
-    } catch {
-      // the status shown stays as it was
-    }
+    const record = await fetchAlarm(Number(type.value))
+    if (record !== null && record !== LATE) info.value = record
   }
 
   function locate(): void {

@@ -7,6 +7,7 @@ import type { Envelope, TrackPoint } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
 import { pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
+import { createLoad, LATE } from '../../common/load'
 import type { MapPagePorts } from '../../common/ports'
 import { createPlayback } from './playback'
 import { createTrackHost } from './track-host'
@@ -77,10 +78,7 @@ export function toTrack(records: readonly TrackPoint[]): TrackEntry[] {
 }
 
 export function createTrackPage(deps: TrackDeps) {
-  const beginTime = ref(0)
-  const endTime = ref(0)
-  const plate = ref('')
-  const origin = ref('')
+  const [beginTime, endTime, plate, origin] = [ref(0), ref(0), ref(''), ref('')]
   // A week of points: kept shallow so that 100000 records are not proxied.
   const points = shallowRef<TrackEntry[]>([])
   const path = shallowRef<LngLat[]>([])
@@ -89,6 +87,7 @@ export function createTrackPage(deps: TrackDeps) {
   const playback = createPlayback(hasTrack)
   /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
   const idle = ref(false)
+  const trackLoad = createLoad()
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
   function show(entries: TrackEntry[]): void {
@@ -100,21 +99,21 @@ export function createTrackPage(deps: TrackDeps) {
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
-    let entries: TrackEntry[]
-    try {
+    const entries = await trackLoad.run(async () => {
       const answer = await deps.api.selectVehicleTrajectory({
         alarmType: null,
         beginTime: beginTime.value,
         endTime: endTime.value,
         plate: plate.value,
       })
-      entries = toTrack(Array.isArray(answer.data) ? answer.data : [])
-    } catch {
-      deps.toast.clear()
+      return toTrack(Array.isArray(answer.data) ? answer.data : [])
+    })
+    deps.toast.clear()
+    if (entries === LATE) return
+    if (entries === null) {
       deps.toast.text(NO_TRACK)
       return
     }
-    deps.toast.clear()
     if (entries.length > 0) {
       show(entries)
       return
