@@ -196,6 +196,44 @@ test.describe('alarm detail', () => {
     await page.screenshot({ path: 'test-results/alarm-detail-appealed.png' })
   })
 
+  test('a handling refused because the alarm was handled elsewhere shows its new status', async ({
+    page,
+  }) => {
+    const [, alarm] = await alarms(2, '未处理')
+    const map = await openAlarm(page, alarm, 2, 1)
+    // another manager handles it meanwhile
+    await call('/company/dealAlarmByType', {
+      body: {
+        chulizhuangtai: 1,
+        baojingid: String(alarm.alarmId),
+        chulimiaoshu: '已电话提醒驾驶员',
+        chulixingshi: '警告',
+        baojingleixing: alarm.alarmType,
+        type: '2',
+        remark: 1,
+        fujian: '',
+      },
+    })
+    await map.getByRole('button', { name: '立即处理' }).click()
+    await dialog(map)
+      .getByRole('button', { name: spaced('申', '诉') })
+      .click()
+    await dialog(map).getByRole('textbox', { name: '申诉形式' }).fill('设备误报')
+    await dialog(map).getByLabel('申诉描述').fill('驾驶员当时并未分神')
+    const reread = page.waitForResponse(
+      (r) => r.url().includes('/company/getAlarmInfoById') && r.request().method() === 'GET',
+    )
+    await dialog(map)
+      .getByRole('button', { name: spaced('确', '定') })
+      .click()
+    await expect(map.getByText('处理失败，请稍后再试')).toBeVisible()
+    await reread
+    await expect(map.getByRole('region', { name: '车辆信息' })).toContainText('已处理')
+    await expect(map.getByRole('button', { name: '立即处理' })).toHaveCount(0)
+    await expect(dialog(map)).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/alarm-detail-refused.png' })
+  })
+
   test('a decided appeal shows its review, and no buttons', async ({ page }) => {
     const [alarm] = await alarms(1, '申诉驳回')
     const map = await openAlarm(page, alarm, 1)

@@ -156,4 +156,17 @@ test.describe('track playback', () => {
     await expect(map.getByText('暂无轨迹')).toBeHidden()
     await expect(screen(page, 'history')).toBeVisible()
   })
+
+  test('the video monitoring screen shows one title bar and leads to the track query', async ({ page }) => {
+    await page.goto(`${APP}/pages/monitor/sermon`)
+    const sermon = screen(page, 'sermon')
+    const map = sermon.frameLocator('iframe')
+    await expect(map.getByText('请先选择车辆和时间段，再回放它的轨迹')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '视频监控' })).toBeVisible()
+    await expect(map.getByRole('heading')).toHaveCount(0)
+    await expect(map.getByRole('slider')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/sermon.png' })
+    await map.getByRole('button', { name: '选择车辆和时间' }).click()
+    await expect(screen(page, 'track').getByRole('button', { name: '开始回放' })).toBeVisible()
+  })
 })

@@ -10,10 +10,12 @@ import 'vant/es/tab/style'
 import 'vant/es/uploader/style'
 import 'vant/es/action-sheet/style'
 import './styles.css'
+import './common/callout.css'
 import App from './App.vue'
 import { framedByOwnOrigin } from './bridge'
 import { createMapRouter } from './router'
 import { loadMapProvider } from './map'
+import { createMapPagePorts, MAP_PAGE_PORTS } from './common/ports'
 
 function start(): void {
   // Start loading the map service now, so the script is on its way while the first page is made.
@@ -21,6 +23,7 @@ function start(): void {
   const app = createApp(App)
   app.use(Toast).use(Slider).use(VanImage).use(Tabs).use(Tab).use(Uploader).use(ActionSheet)
   app.use(createMapRouter(createWebHashHistory()))
+  app.provide(MAP_PAGE_PORTS, createMapPagePorts())
   app.mount('#app')
 }
 

@@ -2,6 +2,7 @@
 import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
 import { navigateBack } from './bridge'
 import { setToken } from './request'
+import { queryText } from './common/query'
 
 export const routes = [
   // fleet map: token; lng, lat until the device's position arrives
@@ -16,12 +17,6 @@ export const routes = [
   },
   { path: '/:rest(.*)*', name: 'NotFound', component: () => import('./pages/NotFound.vue') },
 ]
-
-/** A query value as one text: the first of a repeated key, empty when absent or given without a value. */
-export function queryText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
 
 const tokenOf = (to: RouteLocationNormalized): string => queryText(to.query.token)
 

@@ -1,4 +1,7 @@
-/** A usable position from a service record: both coordinates present and finite numbers (or their texts). */
+/**
+ * A usable position from a service record: both coordinates present, numbers (or their texts), on the
+ * globe, and not 0,0, which a terminal without a fix reports.
+ */
 import type { LngLat } from './provider'
 
 function coordinate(value: unknown): number | null {
@@ -10,11 +13,16 @@ function coordinate(value: unknown): number | null {
   return null
 }
 
-/** A position from two coordinates (numbers or their texts), or null when either is not a number. */
+/** Whether two finite coordinates name a place on the globe other than 0,0. */
+export function onGlobe(lng: number, lat: number): boolean {
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 && (lng !== 0 || lat !== 0)
+}
+
+/** A position from two coordinates (numbers or their texts), or null when it is no place to draw. */
 export function positionFrom(lng: unknown, lat: unknown): LngLat | null {
   const x = coordinate(lng)
   const y = coordinate(lat)
-  return x === null || y === null ? null : { lng: x, lat: y }
+  return x === null || y === null || !onGlobe(x, y) ? null : { lng: x, lat: y }
 }
 
 /** Whether a list item is a record at all: a service may send null, numbers or texts among its rows. */

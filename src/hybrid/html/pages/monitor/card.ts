@@ -34,8 +34,7 @@ export function vehicleCardHtml(entry: VehicleEntry): string {
     )
     .join('')
   return (
-    `<div class="vehicle-card" role="dialog" aria-label="${escapeHtml(entry.vehicleNo)}">` +
-    `<div class="vehicle-card__title">${escapeHtml(entry.vehicleNo)}</div>${body}` +
-    `<div class="vehicle-card__arrow"></div></div>`
+    `<div class="map-callout vehicle-card" role="dialog" aria-label="${escapeHtml(entry.vehicleNo)}">` +
+    `<div class="vehicle-card__title">${escapeHtml(entry.vehicleNo)}</div>${body}</div>`
   )
 }

@@ -34,7 +34,7 @@ describe('vehicle entries', () => {
     })
   })
 
-  it('leaves off vehicles whose coordinates are missing or not numbers', () => {
+  it('leaves off vehicles whose coordinates are missing, not numbers or off the globe', () => {
     const records = [
       vehicle('ok', 106.5, 29.5),
       vehicle('text', '106.6', '29.6'),
@@ -44,9 +44,13 @@ describe('vehicle entries', () => {
       vehicle('empty', '', 29.5),
       vehicle('nan', NaN, 29.5),
       vehicle('inf', 106.5, Infinity),
+      vehicle('east of the globe', 500, 29.5),
+      vehicle('south of the pole', 106.5, -90.5),
+      vehicle('no fix', 0, 0),
+      vehicle('edge', -180, 90),
     ]
     const entries = toEntries(records)
-    expect(entries.map((e) => e.vehicleNo)).toEqual(['ok', 'text'])
+    expect(entries.map((e) => e.vehicleNo)).toEqual(['ok', 'text', 'edge'])
     expect(entries[1].point).toEqual({ lng: 106.6, lat: 29.6 })
   })
 

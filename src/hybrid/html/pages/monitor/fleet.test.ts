@@ -61,12 +61,16 @@ function setup(overrides: Partial<FleetApi> = {}) {
   const deps: FleetDeps = {
     api,
     toast: {
-      loading: (t) => toasts.push(`loading:${t}`),
-      blockingLoading: (t) => toasts.push(`blocking:${t}`),
+      loading: (t, o) => toasts.push(o?.forbidClick ? `blocking:${t}` : `loading:${t}`),
       clear: () => toasts.push('clear'),
       text: (t) => toasts.push(t),
     },
-    host: { post: (m) => posts.push(m), navigateTo: (p) => pushed.push(p) },
+    host: {
+      post: (m) => posts.push(m),
+      navigateTo: (p) => pushed.push(p),
+      navigateBack: () => pushed.push('back'),
+      historyBack: () => pushed.push('history back'),
+    },
     route: {
       geocode: (t) => Promise.resolve(t === '解放碑' ? { lng: 106.58, lat: 29.56 } : null),
       drivingRoute: route,
@@ -177,7 +181,7 @@ describe('state lists', () => {
     const page = createFleetPage({
       ...({} as FleetDeps),
       api: s.api,
-      toast: { loading() {}, blockingLoading() {}, clear() {}, text() {} },
+      toast: { loading() {}, clear() {}, text() {} },
       fitView() {},
       afterRender: async () => void seen.push(page.postionMap.value.map((e) => e.vehicleNo)),
     })

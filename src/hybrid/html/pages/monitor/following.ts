@@ -1,6 +1,9 @@
 /** "追踪": the driving distance from the user to the selected vehicle, measured once a tap. */
+import { ref } from 'vue'
 import type { LngLat } from './entries'
-import type { RoutePort, ToastPort } from './route-port'
+import type { FleetDeps, FleetState } from './fleet-state'
+import type { RoutePort } from './route-port'
+import type { ToastPort } from '../../common/ports'
 
 export const INITIAL_DISTANCE = '0.00cm'
 export const NO_POSITION = '请打开获取定位权限，否则无法准确提供位置信息'
@@ -36,4 +39,29 @@ export async function calculateDistance(
   }
   deps.toast.clear()
   return distance
+}
+
+/** The tracking state of the selected vehicle: its bar, and the distance of the last tap. */
+export function createFollowing(deps: FleetDeps, state: FleetState) {
+  const trackShow = ref(false)
+  const distance = ref(INITIAL_DISTANCE)
+
+  async function start(): Promise<void> {
+    const vehicle = state.drivingPoint.value
+    if (!vehicle) return
+    trackShow.value = true
+    const measured = await calculateDistance(state.userPosition.value, vehicle.point, {
+      port: deps.route,
+      toast: deps.toast,
+      fitView: deps.fitDefault,
+    })
+    if (measured !== null) distance.value = measured
+  }
+
+  function stop(): void {
+    trackShow.value = false
+    state.fitVehicles()
+  }
+
+  return { trackShow, distance, calculateDistance: start, closeDistance: stop }
 }

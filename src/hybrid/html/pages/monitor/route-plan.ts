@@ -1,6 +1,7 @@
 /** The route panel's plan search: one debounced search per page, then three policies side by side. */
 import type { LngLat } from './entries'
-import type { RoutePolicy, RoutePort, ToastPort } from './route-port'
+import type { RoutePolicy, RoutePort } from './route-port'
+import type { ToastPort } from '../../common/ports'
 
 export const CURRENT_POSITION = '当前位置'
 export const PLAN_DELAY_MS = 300

@@ -1,4 +1,4 @@
-/** What route planning and following need from the map and from the page's toasts. */
+/** What route planning and following need from the map. */
 import type { LngLat, RouteAnswer, RoutePolicy } from '../../map/provider'
 
 export type { RouteAnswer, RoutePlan, RoutePolicy } from '../../map/provider'
@@ -7,10 +7,4 @@ export interface RoutePort {
   /** A point, or null when the text cannot be resolved. */
   geocode(address: string): Promise<LngLat | null>
   drivingRoute(start: LngLat, end: LngLat, policy: RoutePolicy): Promise<RouteAnswer>
-}
-
-export interface ToastPort {
-  loading(text: string): void
-  clear(): void
-  text(text: string): void
 }

@@ -13,16 +13,47 @@ export interface WindowSize {
   innerHeight: number
 }
 
+/** The part of the map no panel covers, in px from the map's top-left corner. */
+export interface OpenArea {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
 /**
- * One vehicle (or none) is framed from a fixed distance below the search box; a group is framed with
- * negative margins, which zooms in past the plain fit so that the fleet fills the space between the panels.
+ * Room kept between a vehicle's point and the open area's edges, top, right, bottom, left: its
+ * picture all round, and its plate label, which stands to the right of the point.
  */
-export function viewportArgs(points: readonly LngLat[], win: WindowSize): ViewportArgs {
+export const VEHICLE_ROOM: readonly [number, number, number, number] = [32, 80, 32, 24]
+
+export const wholeWindow = (win: WindowSize): OpenArea => ({
+  top: 0,
+  right: win.innerWidth,
+  bottom: win.innerHeight,
+  left: 0,
+})
+
+/**
+ * One vehicle (or none) is framed from a fixed distance below the search box. A group is fitted into
+ * the open area between the counts card and the family panel: negative margins would fit it into an
+ * area two and a half windows wide, past the screen's edges, and lose vehicles off every side.
+ */
+export function viewportArgs(
+  points: readonly LngLat[],
+  win: WindowSize,
+  open: OpenArea = wholeWindow(win),
+): ViewportArgs {
   if (points.length <= 1) return { points: points.slice(), zoomFactor: -11, margins: [100, 0, 0, 0] }
   return {
     points: points.slice(),
     zoomFactor: 0,
-    margins: [-100, 0, -win.innerHeight / 2, -1.5 * win.innerWidth],
+    margins: [
+      open.top + VEHICLE_ROOM[0],
+      win.innerWidth - open.right + VEHICLE_ROOM[1],
+      win.innerHeight - open.bottom + VEHICLE_ROOM[2],
+      open.left + VEHICLE_ROOM[3],
+    ],
   }
 }
 

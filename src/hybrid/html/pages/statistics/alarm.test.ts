@@ -67,18 +67,20 @@ function setup(options: { record?: AlarmDetail; track?: TrackPoint[]; places?: A
   }
   const deps: AlarmDeps = {
     api,
-    toasts: {
-      toast: (text) => toasts.push(text),
+    toast: {
+      text: (text) => toasts.push(text),
       loading: (text, o) =>
         toasts.push(`loading:${text}${o?.forbidClick && o.overlay ? ' (blocking, dimmed)' : ''}`),
-      clearToast: () => toasts.push('clear'),
+      clear: () => toasts.push('clear'),
     },
     host: {
-      postMessage: (message) => {
+      post: (message) => {
         calls.push('postMessage')
         posted.push(message)
       },
       navigateBack: () => calls.push('navigateBack'),
+      navigateTo: (path) => calls.push(`navigateTo ${path}`),
+      historyBack: () => calls.push('historyBack'),
     },
     reverseGeocode: vi.fn(async () =>
       options.places === undefined ? { city: '重庆市', province: '重庆市' } : options.places,
@@ -308,6 +310,22 @@ describe('handling and appeal', () => {
     expect(s.page.info.value.appealStatus).toBe('未处理')
     await s.page.submit()
     expect(s.posted).toEqual([{ type: 1, index: 3 }])
+  })
+
+  it('reads the alarm again after a refusal, so a handling done elsewhere shows and the form goes', async () => {
+    const s = await ready()
+    s.api.dealAlarmByType.mockRejectedValueOnce({ code: 'fail', msg: '报警已处理' })
+    s.setRecord({ ...FATIGUE, appealStatus: '已处理' })
+    await s.page.submit()
+    // the refused handling records no call of its own here; the alarm is read once more after it
+    expect(s.api.dealAlarmByType).toHaveBeenCalledOnce()
+    expect(s.calls).toEqual(['getAlarmInfoById'])
+    expect(s.toasts.at(-1)).toBe(DEAL_FAILED)
+    expect(s.page.info.value.appealStatus).toBe('已处理')
+    expect(s.page.dealable.value).toBe(false)
+    expect(s.page.showModa.value).toBe(false)
+    expect(s.page.chulixingshi.value).toBe('罚款')
+    expect(s.posted).toEqual([])
   })
 
   it('sends nothing more for a second "确定" while one is under way, nor once the alarm is handled', async () => {

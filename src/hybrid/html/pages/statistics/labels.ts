@@ -1,11 +1,10 @@
 /** The start, warning and end markers of the alarm's track, with their labels as map HTML. */
 import { escapeHtml } from '../../escape'
-import type { MarkerIcon, MarkerOptions } from '../../map/provider'
+import type { MarkerOptions } from '../../map/provider'
+import { POINT_ICON, STATIC } from '../../common/pictures'
 import { parseTime } from '@/common/time'
 import type { TrackEntry } from './track'
 
-const STATIC = '/hybrid/html/static/'
-export const POINT_ICON: MarkerIcon = { url: `${STATIC}point.png`, width: 10, height: 10 }
 const LABEL_PATTERN = '{d}日{h}:{i}'
 
 export type MarkKind = 'start' | 'warning' | 'end'

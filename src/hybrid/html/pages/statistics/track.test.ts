@@ -45,6 +45,9 @@ describe('the points', () => {
       { longitude: null, latitude: 29.5 },
       { longitude: '106.6', latitude: '29.6' },
       null,
+      { longitude: 500, latitude: 200 },
+      { longitude: 0, latitude: 0 },
+      { longitude: 106.7, latitude: NaN },
     ] as unknown as TrackPoint[]
     const track = readTrack(points)
     expect(track.path).toEqual([

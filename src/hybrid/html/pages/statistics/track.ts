@@ -2,7 +2,7 @@
 import type { AddressParts, LngLat } from '../../map/provider'
 import type { AlarmDetail, RequestOf, TrackPoint } from '@/common/contract'
 import { parseTime, readLocalTime } from '@/common/time'
-import { pointOf } from '../monitor/entries'
+import { onGlobe, pointOf } from '../../map/position'
 
 export const SERVICE_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}'
 /** Seconds of track before and after an active-defence alarm. */
@@ -75,9 +75,7 @@ export function readTrack(points: readonly TrackPoint[]): Track {
     const { longitude: lng, latitude: lat } = point
     // numbers as the service sends them are taken as they are; anything else is read
     const at =
-      typeof lng === 'number' && typeof lat === 'number' && isFinite(lng + lat)
-        ? { lng, lat }
-        : pointOf(point)
+      typeof lng === 'number' && typeof lat === 'number' && onGlobe(lng, lat) ? { lng, lat } : pointOf(point)
     if (!at) continue
     records.push(point)
     path.push(at)

@@ -2,8 +2,7 @@
 import { parseTime } from '@/common/time'
 import { escapeHtml } from '../../escape'
 import type { TrackPoint } from '@/common/contract/records'
-
-const STATIC = '/hybrid/html/static/'
+import { STATIC } from '../../common/pictures'
 
 const ENDS = {
   start: { icon: `${STATIC}icon-start.png`, word: '出发' },
@@ -20,7 +19,7 @@ export function endTimeText(point: Pick<TrackPoint, 'gpsTime'>, end: TrackEnd): 
 /** The label's HTML; the service's texts in it are escaped. */
 export function endLabelHtml(point: Pick<TrackPoint, 'gpsTime' | 'roadName'>, end: TrackEnd): string {
   return (
-    `<div class="track-end track-end--${end}">` +
+    `<div class="map-callout track-end track-end--${end}">` +
     `<div class="track-end__place"><img class="track-end__icon" src="${ENDS[end].icon}" alt="">` +
     `<span>${escapeHtml(point.roadName)}</span></div>` +
     `<div class="track-end__time">${escapeHtml(endTimeText(point, end))}</div>` +

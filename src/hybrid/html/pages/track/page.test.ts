@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
 }))
 
 vi.mock('vant/es/slider/style', () => ({}))
-vi.mock('../monitor/icon-font', () => ({ useIconFont: () => undefined }))
+vi.mock('../../common/icon-font', () => ({ useIconFont: () => undefined }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: fake.query }) }))
 vi.mock('../../api', () => ({ selectVehicleTrajectory: (body: unknown) => fake.answer!(body) }))
 vi.mock('../../bridge', () => ({
@@ -52,8 +52,8 @@ const track = [
 ]
 
 let wrapper: VueWrapper
-async function open(data: unknown) {
-  fake.query = {
+async function open(data: unknown, query?: Record<string, string>) {
+  fake.query = query ?? {
     token: 't',
     beginTime: String(BEGIN),
     endTime: String(BEGIN + 60000),
@@ -129,5 +129,18 @@ describe('track playback page', () => {
     expect(wrapper.findAll('button').some((b) => b.text() === '详情')).toBe(false)
     expect(fake.calls.some((c) => c[0] === 'line')).toBe(false)
     expect(fake.moving).toBeNull()
+  })
+
+  it('opened by a host with the token alone, shows no bar, map or play bar, but the way to a track', async () => {
+    await open(track, { token: 't' })
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('[role="slider"]').exists()).toBe(false)
+    expect(wrapper.find('.track__map').exists()).toBe(false)
+    expect(fake.calls).toEqual([])
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '选择车辆和时间')!
+      .trigger('click')
+    expect(fake.calls).toEqual([['navigateTo', '/pages/monitor/track']])
   })
 })

@@ -35,8 +35,9 @@ function setup(answer: () => Promise<Envelope<TrackPoint[]>>) {
     host: {
       navigateBack: () => log.push('host back'),
       navigateTo: (path) => log.push(`push ${path}`),
+      historyBack: () => log.push('history back'),
+      post: (message) => log.push(`post ${JSON.stringify(message)}`),
     },
-    historyBack: () => log.push('history back'),
     fitView: (points) => fits.push([...points]),
   })
   return { page, log, bodies, fits }
@@ -66,6 +67,8 @@ describe('opening the track page', () => {
     expect(s.bodies).toEqual([])
     expect(s.log).toEqual(log)
     expect(s.page.hasTrack.value).toBe(false)
+    // without a host to go back to, the page offers the way to choose a track instead
+    expect(s.page.idle.value).toBe(log.length === 0)
   })
 
   it('loads the span for the plate, skipping points without a usable position, and fits the view once', async () => {
@@ -75,6 +78,8 @@ describe('opening the track page', () => {
         point(null, 29.6),
         point('abc', 29.6),
         point(undefined, undefined),
+        point(500, 200),
+        point(0, 0),
         point('106.52', '29.52'),
         point(106.53, 29.53, { roadName: '终点路' }),
       ]),

@@ -7,17 +7,19 @@ import type { Envelope, TrackPoint } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
 import { pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
-import { queryText } from '../../router'
+import { createLoad, LATE } from '../../common/load'
+import type { MapPagePorts } from '../../common/ports'
+import { createPlayback } from './playback'
+import { createTrackHost } from './track-host'
+
+export { clampFactor, MAX_FACTOR, MIN_FACTOR, SPEED_UNIT, speedOf } from './playback'
+export { DETAIL_PATH, detailAddress, QUERY_PATH } from './track-host'
+import { queryText } from '../../common/query'
 
 export const LOADING_TEXT = '轨迹加载中...'
 export const NO_TRACK = '暂无轨迹'
 /** From the "no track" toast to going back. */
 export const NO_TRACK_BACK_DELAY = 2100
-export const DETAIL_PATH = '/pages/monitor/track-detail'
-/** The moving car's speed at factor 1, in the moving marker's unit. */
-export const SPEED_UNIT = 4000
-export const MIN_FACTOR = 1
-export const MAX_FACTOR = 10
 
 /** A track point with its usable position. */
 export type TrackEntry = TrackPoint & LngLat
@@ -33,12 +35,8 @@ export interface TrackApi {
   selectVehicleTrajectory(body: TrackBody): Promise<Envelope<TrackPoint[]>>
 }
 
-export interface TrackDeps {
+export interface TrackDeps extends MapPagePorts {
   api: TrackApi
-  toast: { loading(text: string): void; clear(): void; text(text: string): void }
-  host: { navigateBack(): void; navigateTo(path: string): void }
-  /** One step back in the map pages' own history. */
-  historyBack(): void
   /** Fits the map's view to the track. */
   fitView(points: readonly LngLat[]): void
 }
@@ -79,33 +77,18 @@ export function toTrack(records: readonly TrackPoint[]): TrackEntry[] {
   return entries
 }
 
-/** A whole factor from 1 to 10. */
-export function clampFactor(value: number): number {
-  if (!Number.isFinite(value)) return MIN_FACTOR
-  return Math.min(MAX_FACTOR, Math.max(MIN_FACTOR, Math.round(value)))
-}
-
-export const speedOf = (factor: number): number => SPEED_UNIT * clampFactor(factor)
-
-export function detailAddress(beginTime: number, endTime: number, plate: string): string {
-  // Encoded, so that a plate with "&", "#" or "%" reaches the detail screen whole; it decodes it.
-  return `${DETAIL_PATH}?beginTime=${beginTime}&endTime=${endTime}&plate=${encodeURIComponent(plate)}`
-}
-
 export function createTrackPage(deps: TrackDeps) {
-  const beginTime = ref(0)
-  const endTime = ref(0)
-  const plate = ref('')
-  const origin = ref('')
+  const [beginTime, endTime, plate, origin] = [ref(0), ref(0), ref(''), ref('')]
   // A week of points: kept shallow so that 100000 records are not proxied.
   const points = shallowRef<TrackEntry[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
-  const play = ref(false)
-  const sliderSpeed = ref(MIN_FACTOR)
-  const speed = computed(() => speedOf(sliderSpeed.value))
   const hasTrack = computed(() => points.value.length > 0)
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const playback = createPlayback(hasTrack)
+  /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
+  const idle = ref(false)
+  const trackLoad = createLoad()
+  const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
   function show(entries: TrackEntry[]): void {
     points.value = entries
@@ -116,30 +99,27 @@ export function createTrackPage(deps: TrackDeps) {
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
-    let entries: TrackEntry[]
-    try {
+    const entries = await trackLoad.run(async () => {
       const answer = await deps.api.selectVehicleTrajectory({
         alarmType: null,
         beginTime: beginTime.value,
         endTime: endTime.value,
         plate: plate.value,
       })
-      entries = toTrack(Array.isArray(answer.data) ? answer.data : [])
-    } catch {
-      deps.toast.clear()
+      return toTrack(Array.isArray(answer.data) ? answer.data : [])
+    })
+    deps.toast.clear()
+    if (entries === LATE) return
+    if (entries === null) {
       deps.toast.text(NO_TRACK)
       return
     }
-    deps.toast.clear()
     if (entries.length > 0) {
       show(entries)
       return
     }
     deps.toast.text(NO_TRACK)
-    backTimer = setTimeout(() => {
-      backTimer = null
-      deps.host.navigateBack()
-    }, NO_TRACK_BACK_DELAY)
+    host.backLater(NO_TRACK_BACK_DELAY)
   }
 
   /** Once, when the page is made. Without a valid query nothing is asked of the service. */
@@ -148,42 +128,13 @@ export function createTrackPage(deps: TrackDeps) {
     origin.value = read.origin
     if (!read.valid) {
       if (read.origin !== '') deps.host.navigateBack()
+      else idle.value = true
       return
     }
     beginTime.value = read.beginTime
     endTime.value = read.endTime
     plate.value = read.plate
     await load()
-  }
-
-  function togglePlay(): void {
-    if (hasTrack.value) play.value = !play.value
-  }
-
-  /** The car has reached the last point: the play icon shows again. */
-  function arrive(): void {
-    play.value = false
-  }
-
-  function setFactor(value: number): void {
-    sliderSpeed.value = clampFactor(value)
-  }
-
-  const faster = () => setFactor(sliderSpeed.value + 1)
-  const slower = () => setFactor(sliderSpeed.value - 1)
-
-  function back(): void {
-    if (origin.value === '1') deps.host.navigateBack()
-    else deps.historyBack()
-  }
-
-  function goDetail(): void {
-    if (hasTrack.value) deps.host.navigateTo(detailAddress(beginTime.value, endTime.value, plate.value))
-  }
-
-  function dispose(): void {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
   }
 
   return {
@@ -194,19 +145,14 @@ export function createTrackPage(deps: TrackDeps) {
     points,
     path,
     markPoint,
-    play,
-    sliderSpeed,
-    speed,
+    ...playback,
     hasTrack,
+    idle,
     open,
-    togglePlay,
-    arrive,
-    setFactor,
-    faster,
-    slower,
-    back,
-    goDetail,
-    dispose,
+    back: host.back,
+    goDetail: host.goDetail,
+    chooseTrack: host.chooseTrack,
+    dispose: host.dispose,
   }
 }
 

@@ -1,0 +1,95 @@
+/** The alarm and its track: loaded on opening, read again after a handling or a refusal. */
+import { ref, shallowRef } from 'vue'
+import type { AlarmDetail, TrackPoint } from '@/common/contract'
+import { createLoad, LATE } from '../../common/load'
+import type { AddressParts, LngLat } from '../../map/provider'
+import { queryNumber, queryText } from '../../common/query'
+import { NO_TRACK, TRACK_LOADING, type AlarmDeps } from './alarm-deps'
+import { entryAt, readTrack, trackBody, warningPlace, warningPoints, type TrackEntry } from './track'
+
+/** The city (or province) of the warning point, as its label names it. */
+async function placeOf(deps: AlarmDeps, point: TrackEntry): Promise<string> {
+  let parts: AddressParts | null = null
+  try {
+    parts = await deps.reverseGeocode(point)
+  } catch {
+    parts = null
+  }
+  return warningPlace(parts)
+}
+
+export function createAlarmLoading(deps: AlarmDeps) {
+  const { api, toast } = deps
+  const id = ref('')
+  const type = ref('')
+  const index = ref(0)
+  const info = shallowRef<AlarmDetail>({})
+  // A track may hold a million points: kept shallow, never made reactive point by point. `path` holds
+  // where each of `points` stands, for the line and the fit.
+  const points = shallowRef<TrackPoint[]>([])
+  const path = shallowRef<LngLat[]>([])
+  const markPoint = shallowRef<TrackEntry[]>([])
+  const warningLocation = shallowRef<TrackEntry | null>(null)
+  const alarmLoad = createLoad()
+  const trackLoad = createLoad()
+
+  async function loadTrack(record: AlarmDetail): Promise<void> {
+    const answer = await trackLoad.run(() => api.selectVehicleTrajectory(trackBody(record, type.value)))
+    toast.clear()
+    if (answer === null || answer === LATE) return
+    const track = readTrack(Array.isArray(answer.data) ? answer.data : [])
+    if (track.records.length === 0) {
+      toast.text(NO_TRACK)
+      return
+    }
+    points.value = track.records
+    path.value = track.path
+    markPoint.value = [entryAt(track, 0), entryAt(track, track.records.length - 1)]
+    deps.fitTrack(track.path)
+    for (const point of warningPoints(track, record)) void locateWarning(point)
+  }
+
+  /** The last answer wins when several points stand at the alarm's start. */
+  async function locateWarning(point: TrackEntry): Promise<void> {
+    warningLocation.value = { ...point, roadName: await placeOf(deps, point) }
+  }
+
+  /** Loads the alarm, then its track; an invalid query sends the user back without a request. */
+  async function open(query: Record<string, unknown>): Promise<void> {
+    const family = queryNumber(query.type)
+    if (queryNumber(query.id) === null || family === null) {
+      deps.host.navigateBack()
+      return
+    }
+    id.value = queryText(query.id)
+    type.value = queryText(query.type)
+    index.value = Number(queryText(query.index))
+    const record = await fetchAlarm(family)
+    if (record === null || record === LATE) return
+    info.value = record
+    toast.loading(TRACK_LOADING)
+    await loadTrack(record)
+  }
+
+  /** The alarm's record; a late or failed answer leaves the record shown as it was. */
+  function fetchAlarm(family: number) {
+    return alarmLoad.run(async () => {
+      const record = (await api.getAlarmInfoById({ id: id.value, type: family })).data
+      return record && typeof record === 'object' ? record : null
+    })
+  }
+
+  /** After a handling, an appeal or a refusal: the record anew, quietly. */
+  async function reload(): Promise<void> {
+    const record = await fetchAlarm(Number(type.value))
+    if (record !== null && record !== LATE) info.value = record
+  }
+
+  function locate(): void {
+    if (path.value.length > 0) deps.fitTrack(path.value)
+  }
+
+  return { id, type, index, info, points, path, markPoint, warningLocation, open, reload, locate }
+}
+
+export type AlarmLoading = ReturnType<typeof createAlarmLoading>
