@@ -7,10 +7,18 @@ import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import './styles/base.css'
 import App from './App.vue'
-import { installSystemBack, loadStartScreens, onUnknownScreen, openFromHash, start } from './navigation'
+import {
+  followScreenTitle,
+  installSystemBack,
+  loadStartScreens,
+  onUnknownScreen,
+  openFromHash,
+  start,
+} from './navigation'
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
+import { watchPopups } from './common/a11y/popups'
 import { loadStorage } from './platform/storage'
 import { installSystemBars } from './platform/system-bars'
 
@@ -22,8 +30,10 @@ async function main(): Promise<void> {
   onSessionExpired(() => useSessionStore().signOutToLogin())
   start()
   openFromHash(location.hash)
+  followScreenTitle()
   const root = document.getElementById('app')!
   app.mount(root)
+  watchPopups()
   installSystemBack(root)
   installSystemBars()
 }

@@ -13,6 +13,7 @@ import {
 } from 'vant'
 import * as nav from '@/navigation/stack'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { announce } from './a11y/live-region'
 
 export { parseTime } from './time'
 export { getStorage, setStorage, removeStorage }
@@ -44,7 +45,12 @@ export type ToastIcon = 'none' | 'success' | 'loading'
 
 let loadingShown = false
 
-/** Toasts replace each other: one shows at a time. */
+/** The app's plain toasts are its failure and form messages: they interrupt; a success waits its turn. */
+function toastPoliteness(icon: ToastIcon): 'polite' | 'assertive' {
+  return icon === 'none' ? 'assertive' : 'polite'
+}
+
+/** Toasts replace each other: one shows at a time. Each is also said in the live region. */
 export function showToast(
   text = '提示信息未填写',
   icon: ToastIcon = 'none',
@@ -59,12 +65,14 @@ export function showToast(
     duration,
     wordBreak: 'break-word',
   })
+  announce(text, toastPoliteness(icon))
 }
 
 /** The app-wide modal loading indicator; touches are blocked while it shows. */
 export function showLoading(text: string): void {
   loadingShown = true
   showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  announce(text)
 }
 
 /** Hides the loading indicator, leaving a toast that has since replaced it on screen. */

@@ -14,6 +14,7 @@ import App from './App.vue'
 import { framedByOwnOrigin } from './bridge'
 import { createMapRouter } from './router'
 import { loadMapProvider } from './map'
+import { watchPopups } from '@/common/a11y/popups'
 
 function start(): void {
   // Start loading the map service now, so the script is on its way while the first page is made.
@@ -22,6 +23,7 @@ function start(): void {
   app.use(Toast).use(Slider).use(VanImage).use(Tabs).use(Tab).use(Uploader).use(ActionSheet)
   app.use(createMapRouter(createWebHashHistory()))
   app.mount('#app')
+  watchPopups()
 }
 
 // A page of another site could frame the map pages and act through them: they show nothing there.
