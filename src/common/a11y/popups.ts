@@ -32,7 +32,14 @@ function closingOverlay(popup: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** Named already, by the screen itself. */
+function named(popup: HTMLElement): boolean {
+  const by = popup.getAttribute('aria-labelledby')
+  return popup.hasAttribute('aria-label') || (!!by && !!document.getElementById(by))
+}
+
 function name(popup: HTMLElement): void {
+  if (named(popup)) return
   const title = popup.querySelector<HTMLElement>(TITLE)
   if (title) nameByTitle(popup, title)
   else if (popup.classList.contains('van-image-preview')) {
