@@ -45,7 +45,9 @@ function fixture() {
 }
 
 const tab = (shift = false) =>
-  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true }))
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true }),
+  )
 const escape = () =>
   document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
 
@@ -88,7 +90,10 @@ describe('a dialog holding the focus', () => {
     const $ = fixture()
     const outer = holdFocus($('dialog'))
     $('b').focus()
-    document.body.insertAdjacentHTML('beforeend', '<div id="inner" role="dialog"><button id="c">丙</button></div>')
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="inner" role="dialog"><button id="c">丙</button></div>',
+    )
     const inner = holdFocus($('inner'))
     expect(document.activeElement).toBe($('c'))
     inner()

@@ -71,7 +71,8 @@ function onKeydown(event: KeyboardEvent): void {
 
 function onFocusIn(event: FocusEvent): void {
   const current = top()
-  if (current && event.target instanceof Node && !current.root.contains(event.target)) focusFirst(current.root)
+  if (current && event.target instanceof Node && !current.root.contains(event.target))
+    focusFirst(current.root)
 }
 
 function listen(on: boolean): void {

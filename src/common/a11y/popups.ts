@@ -27,7 +27,8 @@ function shown(el: HTMLElement): boolean {
 function closingOverlay(popup: HTMLElement): HTMLElement | null {
   let el = popup.previousElementSibling
   for (let i = 0; el && i < 2; i++, el = el.previousElementSibling) {
-    if (el.classList.contains('van-overlay')) return el.getAttribute('role') === 'button' ? (el as HTMLElement) : null
+    if (el.classList.contains('van-overlay'))
+      return el.getAttribute('role') === 'button' ? (el as HTMLElement) : null
   }
   return null
 }
@@ -47,7 +48,10 @@ function name(popup: HTMLElement): void {
     popup.setAttribute('aria-label', '图片预览')
   }
   // the kit puts a text, not an id, in aria-labelledby when a dialog has a message and no title
-  else if (popup.hasAttribute('aria-labelledby') && !document.getElementById(popup.getAttribute('aria-labelledby')!))
+  else if (
+    popup.hasAttribute('aria-labelledby') &&
+    !document.getElementById(popup.getAttribute('aria-labelledby')!)
+  )
     popup.removeAttribute('aria-labelledby')
 }
 

@@ -57,4 +57,3 @@ describe('a chart as a table', () => {
     expect(view.emitted('toggle')).toEqual([['处理数']])
   })
 })
-
