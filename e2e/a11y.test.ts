@@ -42,6 +42,15 @@ async function visit(page: Page, from: Locator, button: string | RegExp, path: s
   return pushed
 }
 
+/** The screen's filter panel, open and checked. */
+async function openFilter(page: Page, on: Locator, state: string): Promise<Locator> {
+  await on.getByRole('button', { name: '筛选' }).click()
+  const panel = page.getByRole('dialog', { name: '筛选' })
+  await expect(panel).toBeVisible()
+  await expectAccessible(page, state)
+  return panel
+}
+
 test.describe('axe finds nothing but the kept colours and viewport', () => {
   test('the login screen, its agreement dialog and a failed sign-in', async ({ page }) => {
     await page.goto('/#/pages/login')
@@ -121,10 +130,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     const list = screen(page, 'notice/index')
     await expect(list.locator('button.card').first()).toBeVisible()
     await expectAccessible(page, 'notice list')
-    await list.getByRole('button', { name: '筛选' }).click()
-    const panel = page.getByRole('dialog', { name: '筛选' })
-    await expect(panel).toBeVisible()
-    await expectAccessible(page, 'notice filter panel')
+    const panel = await openFilter(page, list, 'notice filter panel')
     await page.keyboard.press('Escape')
     await expect(panel).toBeHidden()
     await list.locator('button.card').first().click()
@@ -144,10 +150,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     const alarms = screen(page, 'statistics/list')
     await expect(alarms.locator('.alarm-card').first()).toBeVisible()
     await expectAccessible(page, 'alarm list')
-    await alarms.getByRole('button', { name: '筛选' }).click()
-    const panel = page.getByRole('dialog', { name: '筛选' })
-    await expect(panel).toBeVisible()
-    await expectAccessible(page, 'alarm filter panel')
+    const panel = await openFilter(page, alarms, 'alarm filter panel')
     await panel.getByRole('button', { name: '状态：全部' }).click()
     await expect(page.locator('.van-action-sheet')).toBeVisible()
     await expectAccessible(page, 'state sheet')
