@@ -131,6 +131,23 @@ describe('popups of the widget kit', () => {
     stop()
   })
 
+  it('leaves a toast out of the tree and the focus where it was', async () => {
+    popup(false)
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="van-popup van-toast" role="dialog" tabindex="0" style="display: none">暂无匹配车辆</div>',
+    )
+    const toast = document.querySelector<HTMLElement>('.van-toast')!
+    const stop = watchPopups()
+    toast.style.display = ''
+    await flush()
+    expect(toast.getAttribute('role')).toBeNull()
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+    expect(toast.getAttribute('aria-hidden')).toBe('true')
+    expect(document.activeElement?.id).toBe('opener')
+    stop()
+  })
+
   it('closes on Escape through the dimmed page when a tap there closes it', async () => {
     const el = popup(true)
     const overlay = document.querySelector<HTMLElement>('.van-overlay')!

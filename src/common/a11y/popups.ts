@@ -55,7 +55,18 @@ function name(popup: HTMLElement): void {
     popup.removeAttribute('aria-labelledby')
 }
 
+/**
+ * A toast is drawn by the same kit as a dialog, but is no dialog: its text is said by the live region,
+ * so the drawing is left out of the accessibility tree and never takes the focus.
+ */
+function quietToast(toast: HTMLElement): void {
+  toast.removeAttribute('role')
+  toast.removeAttribute('tabindex')
+  toast.setAttribute('aria-hidden', 'true')
+}
+
 function track(popup: HTMLElement): void {
+  if (popup.classList.contains('van-toast')) return quietToast(popup)
   const open = releases.has(popup)
   if (shown(popup) && !open) {
     name(popup)
