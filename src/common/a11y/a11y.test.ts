@@ -86,6 +86,18 @@ describe('a dialog holding the focus', () => {
     quiet()
   })
 
+  it('lets the focus go while a screen pushed over it hides it, and takes it again when it shows', () => {
+    const $ = fixture()
+    const release = holdFocus($('dialog'))
+    $('dialog').style.display = 'none'
+    $('other').focus()
+    expect(document.activeElement).toBe($('other'))
+    $('dialog').style.display = ''
+    $('opener').focus()
+    expect(document.activeElement).toBe($('a'))
+    release()
+  })
+
   it('hands the keys back to the dialog beneath when the top one closes', () => {
     const $ = fixture()
     const outer = holdFocus($('dialog'))

@@ -32,8 +32,13 @@ interface Held {
 /** Open dialogs, the top one last: only the top one answers keys. */
 const held: Held[] = []
 
+/**
+ * The top dialog, while it is on screen: a screen pushed over the one that opened it hides it without
+ * closing it, and the screen on top then keeps its keys and its focus.
+ */
 function top(): Held | undefined {
-  return held[held.length - 1]
+  const last = held[held.length - 1]
+  return last && last.root.checkVisibility() ? last : undefined
 }
 
 function focusFirst(root: HTMLElement): void {
@@ -101,8 +106,9 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => v
     if (index >= 0) held.splice(index, 1)
     if (held.length === 0) listen(false)
     const wasTop = index === held.length
+    const under = top()
     if (wasTop && opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true })
-    else if (wasTop && top()) focusFirst(top()!.root)
+    else if (wasTop && under) focusFirst(under.root)
   }
 }
 
