@@ -38,7 +38,12 @@ const held: Held[] = []
  */
 function top(): Held | undefined {
   const last = held[held.length - 1]
-  return last && last.root.checkVisibility() ? last : undefined
+  return last && onScreen(last.root) ? last : undefined
+}
+
+/** Older phone browsers (before iOS 17.4) lack `checkVisibility`: nothing rendered has no boxes. */
+function onScreen(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0
 }
 
 function focusFirst(root: HTMLElement): void {
