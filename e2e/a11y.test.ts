@@ -15,11 +15,10 @@ test.beforeAll(async () => {
 const screen = (page: Page, path: string) => page.locator(`section[data-path="/pages/${path}"]`)
 const spaced = (a: string, b: string) => new RegExp(`^${a}\\s+${b}$`)
 
-/** The map page inside the top screen, once it is there. */
-async function mapFrame(page: Page): Promise<Frame> {
-  const find = () => page.frames().find((f) => f.url().includes('/hybrid/html/') && !f.isDetached())
-  await expect.poll(() => !!find()).toBe(true)
-  return find()!
+/** The map page inside the host screen at the path. */
+async function mapFrame(page: Page, path: string): Promise<Frame> {
+  const frame = await (await screen(page, path).locator('iframe').elementHandle())!.contentFrame()
+  return frame!
 }
 
 /** A fresh start of the signed-in app at the address. */
@@ -156,7 +155,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     await expectAccessible(page, 'state sheet')
 
     await openAt(page, `statistics/detail?id=${list[0]!.alarmId}&type=1&index=0`)
-    const map = await mapFrame(page)
+    const map = await mapFrame(page, 'statistics/detail')
     await expect(map.getByRole('button', { name: '立即处理' })).toBeVisible()
     await expect(map.locator('.van-toast')).toBeHidden()
     await expectAccessible(page, 'alarm host')
@@ -173,7 +172,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
   test('the fleet map, a selected vehicle, the track screens and the video screens', async ({ page }) => {
     await startSignedIn(page, session)
     await openAt(page, 'monitor/index')
-    const map = await mapFrame(page)
+    const map = await mapFrame(page, 'monitor/index')
     await expect(map.locator('.counts__count').first()).not.toHaveText('0')
     await expect(page).toHaveTitle('监控')
     await expectAccessible(page, 'monitor host')
@@ -194,7 +193,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     await expectAccessible(page, 'time picker')
     await page.keyboard.press('Escape')
     await query.getByRole('button', { name: '开始回放' }).click()
-    const playback = await mapFrame(page)
+    const playback = await mapFrame(page, 'monitor/history')
     await expect(playback.getByRole('button', { name: '详情' })).toBeVisible()
     await expectAccessible(page, 'track playback host')
     await expectAccessible(playback, 'track playback map')
@@ -206,7 +205,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     await openAt(page, 'monitor/sermon')
     await expect(screen(page, 'monitor/sermon')).toBeVisible()
     await expectAccessible(page, 'video monitoring host')
-    await expectAccessible(await mapFrame(page), 'video monitoring map')
+    await expectAccessible(await mapFrame(page, 'monitor/sermon'), 'video monitoring map')
     const query2 = new URLSearchParams({
       vehicleID: '1',
       deviceID: '013300000001',
@@ -225,7 +224,7 @@ test.describe('the keyboard', () => {
   }) => {
     await startSignedIn(page, session)
     await openAt(page, 'monitor/index')
-    const map = await mapFrame(page)
+    const map = await mapFrame(page, 'monitor/index')
     await expect(map.locator('.counts__count').first()).not.toHaveText('0')
     const search = map.getByRole('searchbox', { name: '车牌号' })
     await search.focus()
@@ -254,7 +253,7 @@ test.describe('the keyboard', () => {
   test('a plate search says how many it found; a search without match says so', async ({ page }) => {
     await startSignedIn(page, session)
     await openAt(page, 'monitor/index')
-    const map = await mapFrame(page)
+    const map = await mapFrame(page, 'monitor/index')
     await expect(map.locator('.counts__count').first()).not.toHaveText('0')
     const search = map.getByRole('searchbox', { name: '车牌号' })
     await search.fill('渝')
@@ -285,7 +284,7 @@ test.describe('the keyboard', () => {
     await startSignedIn(page, session)
     await openAt(page, 'users/index')
     const users = screen(page, 'users/index')
-    const switchRow = users.getByRole('button', { name: '切换岗位' })
+    const switchRow = users.getByRole('button', { name: '切换岗位', exact: true })
     await press(switchRow)
     const sheet = page.getByRole('dialog', { name: '切换岗位' })
     await expect(sheet).toBeVisible()
@@ -313,7 +312,7 @@ test.describe('the keyboard', () => {
       body: { pageNum: 1, pageSize: 1, type: 2, alarmType: null, carNum: null, dealType: '未处理' },
     })
     await openAt(page, `statistics/detail?id=${list[0]!.alarmId}&type=2&index=0`)
-    const map = await mapFrame(page)
+    const map = await mapFrame(page, 'statistics/detail')
     const open = map.getByRole('button', { name: '立即处理' })
     await expect(map.locator('.van-toast')).toBeHidden()
     await press(open)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetLiveRegions } from './a11y/live-region'
-import { showActionSheet, showLoading, showToast } from './util'
+import { hideLoading, showActionSheet, showLoading, showToast } from './util'
 
 const items = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
 
@@ -42,5 +42,8 @@ describe('toasts in the live region', () => {
     showLoading('加载中')
     expect(said('polite')).toBe('加载中')
     expect(said('assertive')).toBe('请阅读服务协议')
+    // the wait is over: nothing left that says it still goes on
+    hideLoading()
+    expect(said('polite')).toBe('')
   })
 })

@@ -13,7 +13,7 @@ import {
 } from 'vant'
 import * as nav from '@/navigation/stack'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { announce } from './a11y/live-region'
+import { announce, silence } from './a11y/live-region'
 
 export { parseTime } from './time'
 export { getStorage, setStorage, removeStorage }
@@ -80,6 +80,7 @@ export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
   closeToast()
+  silence()
 }
 
 export interface ModalOptions {

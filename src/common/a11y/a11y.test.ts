@@ -65,6 +65,10 @@ describe('a dialog holding the focus', () => {
     expect(document.activeElement).toBe($('b'))
     $('other').focus()
     expect(document.activeElement).toBe($('a'))
+    // the kit focusing the dialog's own box after it opened
+    $('dialog').tabIndex = 0
+    $('dialog').focus()
+    expect(document.activeElement).toBe($('a'))
     release()
     expect(document.activeElement).toBe($('opener'))
   })

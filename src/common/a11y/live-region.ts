@@ -37,6 +37,11 @@ export function announce(text: string, politeness: Politeness = 'polite'): void 
   el.replaceChildren(document.createTextNode(repeat ? `${text}\u00a0` : text))
 }
 
+/** Empties the region once what it said is gone (a wait that ended), so it is not read out later. */
+export function silence(politeness: Politeness = 'polite'): void {
+  regions.get(politeness)?.replaceChildren()
+}
+
 /** Only for tests: drop the regions. */
 export function resetLiveRegions(): void {
   for (const el of regions.values()) el.remove()

@@ -81,8 +81,11 @@ function onKeydown(event: KeyboardEvent): void {
 
 function onFocusIn(event: FocusEvent): void {
   const current = top()
-  if (current && event.target instanceof Node && !current.root.contains(event.target))
-    focusFirst(current.root)
+  if (!current || !(event.target instanceof Node)) return
+  const { root } = current
+  // the kit focuses a dialog's own box a moment after it opens: the first control is where to be
+  const onBox = event.target === root && focusables(root).length > 0
+  if (onBox || !root.contains(event.target)) focusFirst(root)
 }
 
 function listen(on: boolean): void {

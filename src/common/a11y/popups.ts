@@ -65,12 +65,24 @@ function quietToast(toast: HTMLElement): void {
   toast.setAttribute('aria-hidden', 'true')
 }
 
+/**
+ * Where the kit's own markup says less than it should: a dimmed page that closes the popup is a button
+ * and needs a name; a picker's wheel is a `ul` of buttons, not a list.
+ */
+function mend(popup: HTMLElement, overlay: HTMLElement | null): void {
+  if (overlay && !overlay.hasAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭')
+  popup
+    .querySelectorAll('ul.van-picker-column__wrapper')
+    .forEach((wheel) => wheel.setAttribute('role', 'none'))
+}
+
 function track(popup: HTMLElement): void {
   if (popup.classList.contains('van-toast')) return quietToast(popup)
   const open = releases.has(popup)
   if (shown(popup) && !open) {
     name(popup)
     const overlay = closingOverlay(popup)
+    mend(popup, overlay)
     releases.set(popup, holdFocus(popup, overlay ? { onEscape: () => overlay.click() } : {}))
   } else if (!shown(popup) && open) {
     releases.get(popup)!()

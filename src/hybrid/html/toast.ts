@@ -5,7 +5,7 @@
  */
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import { announce } from '@/common/a11y/live-region'
+import { announce, silence } from '@/common/a11y/live-region'
 
 export interface ToastOptions {
   /** Block taps on the page while the toast shows. */
@@ -67,4 +67,5 @@ export function loading(message: string, options: ToastOptions = {}): void {
 export function clearToast(): void {
   leave()
   closeToast()
+  silence()
 }
