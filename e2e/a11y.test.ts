@@ -21,6 +21,14 @@ async function mapFrame(page: Page, path: string): Promise<Frame> {
   return frame!
 }
 
+/** An alarm of the family that is still to be handled. */
+async function unhandledAlarm(type: 1 | 2): Promise<number> {
+  const { list } = await apiCall<{ list: { alarmId: number }[] }>(session, '/company/getAlarmInfoByType', {
+    body: { pageNum: 1, pageSize: 1, type, alarmType: null, carNum: null, dealType: '未处理' },
+  })
+  return list[0]!.alarmId
+}
+
 /** A fresh start of the signed-in app at the address. */
 async function openAt(page: Page, path: string): Promise<void> {
   await page.goto('about:blank')
@@ -141,9 +149,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     page,
   }) => {
     await startSignedIn(page, session)
-    const { list } = await apiCall<{ list: { alarmId: number }[] }>(session, '/company/getAlarmInfoByType', {
-      body: { pageNum: 1, pageSize: 10, type: 1, alarmType: null, carNum: null, dealType: '未处理' },
-    })
+    const alarmId = await unhandledAlarm(1)
     const midnight = new Date(new Date().toLocaleDateString('sv-SE') + 'T00:00:00+08:00').getTime()
     await openAt(page, `statistics/list?type=1&beginTime=${midnight - 86_400_000}&endTime=${midnight}`)
     const alarms = screen(page, 'statistics/list')
@@ -154,7 +160,7 @@ test.describe('axe finds nothing but the kept colours and viewport', () => {
     await expect(page.locator('.van-action-sheet')).toBeVisible()
     await expectAccessible(page, 'state sheet')
 
-    await openAt(page, `statistics/detail?id=${list[0]!.alarmId}&type=1&index=0`)
+    await openAt(page, `statistics/detail?id=${alarmId}&type=1&index=0`)
     const map = await mapFrame(page, 'statistics/detail')
     await expect(map.getByRole('button', { name: '立即处理' })).toBeVisible()
     await expect(map.locator('.van-toast')).toBeHidden()
@@ -308,10 +314,8 @@ test.describe('the keyboard', () => {
     page,
   }) => {
     await startSignedIn(page, session)
-    const { list } = await apiCall<{ list: { alarmId: number }[] }>(session, '/company/getAlarmInfoByType', {
-      body: { pageNum: 1, pageSize: 1, type: 2, alarmType: null, carNum: null, dealType: '未处理' },
-    })
-    await openAt(page, `statistics/detail?id=${list[0]!.alarmId}&type=2&index=0`)
+    const alarmId = await unhandledAlarm(2)
+    await openAt(page, `statistics/detail?id=${alarmId}&type=2&index=0`)
     const map = await mapFrame(page, 'statistics/detail')
     const open = map.getByRole('button', { name: '立即处理' })
     await expect(map.locator('.van-toast')).toBeHidden()
