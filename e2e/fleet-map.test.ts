@@ -161,7 +161,7 @@ test.describe('fleet map in the monitor tab', () => {
     const search = map.getByRole('searchbox', { name: '车牌号' })
     await search.fill('没有这辆车')
     await search.press('Enter')
-    await expect(map.getByText('暂无匹配车辆')).toBeVisible()
+    await expect(map.locator('.van-toast').getByText('暂无匹配车辆')).toBeVisible()
   })
 
   test('plans three routes to the vehicle without the tab bar and hands its point to the host', async ({
@@ -213,7 +213,7 @@ test.describe('fleet map in the monitor tab', () => {
     await expect(plans).toHaveCount(0)
     await expect(map.getByRole('button', { name: '开始导航' })).toBeHidden()
     await start.press('Enter')
-    await expect(map.getByText('起点解析失败，请稍后再试')).toBeVisible()
+    await expect(map.locator('.van-toast').getByText('起点解析失败，请稍后再试')).toBeVisible()
 
     await map.getByRole('button', { name: '返回' }).click()
     await expect(tabBar(page)).toBeVisible()

@@ -84,7 +84,7 @@ test.describe('sign-in', () => {
   test('a wrong password shows the service message and keeps the form', async ({ page }) => {
     await openLogin(page)
     await signIn(page, 'demo', 'wrong-one')
-    await expect(page.getByText('用户名或密码错误')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('用户名或密码错误')).toBeVisible()
     await expect(account(page)).toHaveValue('demo')
     await expect(password(page)).toHaveValue('wrong-one')
     await expect(page.getByRole('tablist')).toBeHidden()
@@ -94,11 +94,11 @@ test.describe('sign-in', () => {
     await openLogin(page)
     const submit = login(page).getByRole('button', { name: '立即登录' })
     await submit.click()
-    await expect(page.getByText('请阅读服务协议')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('请阅读服务协议')).toBeVisible()
     await login(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
-    await expect(page.getByText('请阅读服务协议')).toBeHidden()
+    await expect(page.locator('.van-toast').getByText('请阅读服务协议')).toBeHidden()
     await submit.click()
-    await expect(page.getByText('请输入帐号')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('请输入帐号')).toBeVisible()
   })
 })
 

@@ -129,7 +129,7 @@ test.describe('statistics tab', () => {
     let asked = 0
     page.on('request', (r) => r.url().endsWith('/company/totalByTime') && asked++)
     await pickDay(page, tab(page).getByRole('button', { name: /^开始日期/ }), await ymd(page, today))
-    await expect(page.getByText('开始时间必须小于等于结束时间')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('开始时间必须小于等于结束时间')).toBeVisible()
     await expect(tab(page).getByRole('button', { name: `开始日期：${y}` })).toBeVisible()
     expect(asked).toBe(0)
     await page.screenshot({ path: 'test-results/statistics-tab.png' })
@@ -200,7 +200,7 @@ test.describe('alarm list', () => {
     const box = panel.getByRole('textbox', { name: '车牌号' })
     await box.fill(plate.toLowerCase())
     await panel.getByRole('button', { name: /^确\s+定$/ }).click()
-    await expect(page.getByText('请输入合法的车牌号')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('请输入合法的车牌号')).toBeVisible()
     await expect(panel).toBeVisible()
 
     await box.fill(plate)
@@ -264,7 +264,7 @@ test.describe('alarm list', () => {
       let asked = 0
       page.on('request', (r) => r.url().endsWith('/company/getAlarmInfoByType') && asked++)
       await dialog.getByRole('button', { name: spaced('确', '定') }).click()
-      await expect(map.getByText(family === 1 ? '处理成功' : '申诉成功')).toBeVisible()
+      await expect(map.locator('.van-toast').getByText(family === 1 ? '处理成功' : '申诉成功')).toBeVisible()
       await map.getByRole('button', { name: '返回' }).click()
 
       await expect(host).toHaveCount(0)

@@ -86,7 +86,7 @@ test.describe('track playback', () => {
     expect((sent.endTime as number) - (sent.beginTime as number)).toBe(86_400_000 - 1)
 
     await expect(map.getByRole('button', { name: '详情' })).toBeVisible()
-    await expect(map.getByText('轨迹加载中...')).toBeHidden()
+    await expect(map.locator('.van-toast').getByText('轨迹加载中...')).toBeHidden()
     await expect(map.locator('.track-end__time')).toHaveText([/^\d\d日00:\d\d出发$/, /^\d\d日\d\d:\d\d到达$/])
     await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1)
     await page.screenshot({ path: 'test-results/track-today.png' })
@@ -105,7 +105,7 @@ test.describe('track playback', () => {
     await page.goto(`${APP}/pages/monitor/track`)
     const query = screen(page, 'track')
     await query.getByRole('button', { name: '开始回放' }).click()
-    await expect(page.getByText('车牌号不合法')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('车牌号不合法')).toBeVisible()
     await query.getByPlaceholder('请输入车牌号').fill(plate)
     await query.getByRole('button', { name: '开始回放' }).click()
 
@@ -150,10 +150,10 @@ test.describe('track playback', () => {
     await page.goto(`${APP}/pages/monitor/track?plate=${encodeURIComponent('渝Z00000')}`)
     await screen(page, 'track').getByRole('button', { name: '开始回放' }).click()
     const map = playback(page)
-    await expect(map.getByText('暂无轨迹')).toBeVisible()
+    await expect(map.locator('.van-toast').getByText('暂无轨迹')).toBeVisible()
     await expect(map.getByRole('button', { name: '返回' })).toBeVisible()
     await expect(map.getByRole('button', { name: '详情' })).toHaveCount(0)
-    await expect(map.getByText('暂无轨迹')).toBeHidden()
+    await expect(map.locator('.van-toast').getByText('暂无轨迹')).toBeHidden()
     await expect(screen(page, 'history')).toBeVisible()
   })
 

@@ -113,7 +113,7 @@ test('signing out through the user centre, and in again', async ({ page }) => {
 
   await signOut.click()
   await dialog.getByRole('button', { name: '确认退出' }).click()
-  await expect(page.getByText('已成功退出登录')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('已成功退出登录')).toBeVisible()
   const login = page.locator('section[data-path="/pages/login"]')
   await expect(login).toBeVisible()
   await expect(users(page)).toHaveCount(0)

@@ -9,6 +9,7 @@ import './styles/base.css'
 import App from './App.vue'
 import {
   installScreens,
+  followScreenTitle,
   installSystemBack,
   loadStartScreens,
   onUnknownScreen,
@@ -18,6 +19,7 @@ import {
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
+import { watchPopups } from './common/a11y/popups'
 import { loadStorage } from './platform/storage'
 import { installSystemBars } from './platform/system-bars'
 import { loadScreen } from './screen-files'
@@ -31,8 +33,10 @@ async function main(): Promise<void> {
   onSessionExpired(() => useSessionStore().signOutToLogin())
   start()
   openFromHash(location.hash)
+  followScreenTitle()
   const root = document.getElementById('app')!
   app.mount(root)
+  watchPopups()
   installSystemBack(root)
   installSystemBars()
 }

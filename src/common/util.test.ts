@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { showActionSheet } from './util'
+import { resetLiveRegions } from './a11y/live-region'
+import { hideLoading, showActionSheet, showLoading, showToast } from './util'
 
 const items = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
 
 afterEach(() => {
+  resetLiveRegions()
   document.body.innerHTML = ''
 })
 
@@ -26,5 +28,22 @@ describe('showActionSheet', () => {
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
     await vi.waitFor(() => expect(fail).toHaveBeenCalledWith({ errMsg: 'showActionSheet:fail cancel' }))
     expect(success).not.toHaveBeenCalled()
+  })
+})
+
+describe('toasts in the live region', () => {
+  const said = (politeness: string) =>
+    document.querySelector(`.live-region[data-politeness="${politeness}"]`)?.textContent
+  it('says a plain message assertively, a success or a wait politely', () => {
+    showToast('请阅读服务协议')
+    expect(said('assertive')).toBe('请阅读服务协议')
+    showToast('已成功退出登录', 'success')
+    expect(said('polite')).toBe('已成功退出登录')
+    showLoading('加载中')
+    expect(said('polite')).toBe('加载中')
+    expect(said('assertive')).toBe('请阅读服务协议')
+    // the wait is over: nothing left that says it still goes on
+    hideLoading()
+    expect(said('polite')).toBe('')
   })
 })

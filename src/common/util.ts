@@ -11,12 +11,18 @@ import {
   showLoadingToast,
   showToast as vantToast,
 } from 'vant'
+import { announce, silence } from './a11y/live-region'
 
 export type ToastIcon = 'none' | 'success' | 'loading'
 
 let loadingShown = false
 
-/** Toasts replace each other: one shows at a time. */
+/** The app's plain toasts are its failure and form messages: they interrupt; a success waits its turn. */
+function toastPoliteness(icon: ToastIcon): 'polite' | 'assertive' {
+  return icon === 'none' ? 'assertive' : 'polite'
+}
+
+/** Toasts replace each other: one shows at a time. Each is also said in the live region. */
 export function showToast(
   text = '提示信息未填写',
   icon: ToastIcon = 'none',
@@ -31,12 +37,14 @@ export function showToast(
     duration,
     wordBreak: 'break-word',
   })
+  announce(text, toastPoliteness(icon))
 }
 
 /** The app-wide modal loading indicator; touches are blocked while it shows. */
 export function showLoading(text: string): void {
   loadingShown = true
   showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  announce(text)
 }
 
 /** Hides the loading indicator, leaving a toast that has since replaced it on screen. */
@@ -44,6 +52,7 @@ export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
   closeToast()
+  silence()
 }
 
 export interface ModalOptions {

@@ -12,3 +12,4 @@ export {
   type ScreenDef,
   type TabDef,
 } from './screens'
+export { followScreenTitle } from './document-title'

@@ -16,6 +16,7 @@ import { framedByOwnOrigin } from './bridge'
 import { createMapRouter } from './router'
 import { loadMapProvider } from './map'
 import { createMapPagePorts, MAP_PAGE_PORTS } from './common/ports'
+import { watchPopups } from '@/common/a11y/popups'
 
 function start(): void {
   // Start loading the map service now, so the script is on its way while the first page is made.
@@ -25,6 +26,7 @@ function start(): void {
   app.use(createMapRouter(createWebHashHistory()))
   app.provide(MAP_PAGE_PORTS, createMapPagePorts())
   app.mount('#app')
+  watchPopups()
 }
 
 // A page of another site could frame the map pages and act through them: they show nothing there.

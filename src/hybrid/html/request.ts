@@ -64,6 +64,7 @@ function settle<T>(body: unknown): Envelope<T> {
     const msg = (body as Envelope).msg
     toast(typeof msg === 'string' && msg !== '' ? msg : TOKEN_ERROR_TEXT, {
       onLeave: () => reLaunch(LOGIN_PATH),
+      urgent: true,
     })
   }
   // The page decides what a failed call shows; the client adds nothing.

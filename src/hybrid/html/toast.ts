@@ -5,6 +5,7 @@
  */
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import { announce, silence } from '@/common/a11y/live-region'
 
 export interface ToastOptions {
   /** Block taps on the page while the toast shows. */
@@ -13,6 +14,8 @@ export interface ToastOptions {
   overlay?: boolean
   /** Called once when this toast leaves the screen. */
   onLeave?: () => void
+  /** Said assertively in the live region, as a failure that should interrupt. */
+  urgent?: boolean
 }
 
 /** Vant's default display time of a plain toast. */
@@ -40,6 +43,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
       if (current === mine) leave()
     },
   })
+  announce(message, options.urgent ? 'assertive' : 'polite')
 }
 
 /** A spinner with a text that stays until it is cleared or replaced. */
@@ -56,10 +60,12 @@ export function loading(message: string, options: ToastOptions = {}): void {
       if (current === mine) leave()
     },
   })
+  announce(message)
 }
 
 /** Takes the toast off the screen. */
 export function clearToast(): void {
   leave()
   closeToast()
+  silence()
 }

@@ -48,7 +48,7 @@ describe('privacy policy', () => {
   })
 
   it('draws the kits table on a fixed six-column grid with the groups spanning their rows', () => {
-    const doc = mount(LegalDocument, { props: { blocks: privacyPolicy } })
+    const doc = mount(LegalDocument, { props: { blocks: privacyPolicy, title: '隐私政策' } })
     const tableEl = doc.get('table')
     expect(tableEl.findAll('col')).toHaveLength(6)
     expect(tableEl.findAll('th').map((th) => th.attributes('colspan') ?? '1')).toEqual([
