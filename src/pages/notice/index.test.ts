@@ -15,6 +15,7 @@ import { emitScreenEvent, provideScreen } from '@/navigation/screen'
 import { parseTime } from '@/common/time'
 import FilterPanel from './FilterPanel.vue'
 import NoticeList from './index.vue'
+import { sizeScreenContent } from '@/components/PagedList.testing'
 
 interface Body {
   pageNum: number
@@ -38,13 +39,16 @@ const fetchMock = vi.fn(async (_url: string, init?: RequestInit) => {
   return new Response(JSON.stringify({ code: 'succes', data: { total: notices.length, list } }))
 })
 
+// tall enough for every card of these short lists
+sizeScreenContent(2400)
+
 const entry = { key: 'notices', path: '/pages/notice/index', query: {}, title: '', listeners: {} }
 let wrapper: VueWrapper
 async function open() {
   const Host = defineComponent({
     setup() {
       provideScreen(entry)
-      return () => h(NoticeList)
+      return () => h('main', h(NoticeList))
     },
   })
   wrapper = mount(Host, { attachTo: document.body })

@@ -25,7 +25,11 @@ import * as util from '@/common/util'
 import * as nav from '@/navigation/stack'
 import { emitScreenEvent, provideScreen } from '@/navigation/screen'
 import { useSessionStore } from '@/common/store/session'
+import { sizeScreenContent } from '@/components/PagedList.testing'
 import List from './list.vue'
+
+// tall enough for every card of these short lists
+sizeScreenContent(2400)
 
 const BEGIN = new Date(2024, 4, 1).getTime()
 
@@ -50,7 +54,7 @@ function open(address: string) {
   nav.switchTab('/pages/statistics/index')
   nav.navigateTo(address)
   const entry = nav.topEntry.value!
-  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h(List)) })
+  const Host = defineComponent({ setup: () => (provideScreen(entry), () => h('main', h(List))) })
   wrapper = mount(Host, { attachTo: document.body })
   return entry
 }
