@@ -2,7 +2,7 @@
  * The paging routine behind a real screen frame: which scrolls ask for a page. happy-dom lays nothing
  * out, so the scrolled content's geometry is set by hand, as the browser would report it.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -21,6 +21,10 @@ vi.mock('@/common/api', () => ({
 
 import ScreenFrame from '@/navigation/ScreenFrame.vue'
 import * as nav from '@/navigation/stack'
+import { loadScreen } from '@/pages'
+
+/** Generous for a busy machine: each wait ends as soon as what it waits on holds. */
+const WAIT = { timeout: 10_000 }
 
 let frame: VueWrapper
 
@@ -34,9 +38,9 @@ async function openDrivers() {
   nav.navigateTo('/pages/material/driver?type=0')
   const entry = nav.topEntry.value!
   frame = mount(ScreenFrame, { props: { entry }, attachTo: document.body })
-  await vi.waitFor(() => expect(fake.calls).toHaveLength(1))
+  await vi.waitFor(() => expect(fake.calls).toHaveLength(1), WAIT)
   fake.calls[0].resolve({ code: 'succes', data: { data: page(1) } })
-  await vi.waitFor(() => expect(frame.find('ul.cards').attributes('data-rows')).toBe('10'))
+  await vi.waitFor(() => expect(frame.find('ul.cards').attributes('data-rows')).toBe('10'), WAIT)
   const main = frame.find('main')
   const scroll = async (scrollTop: number, scrollHeight: number) => {
     for (const [key, value] of Object.entries({ scrollTop, scrollHeight, clientHeight: 800 }))
@@ -49,6 +53,10 @@ async function openDrivers() {
 
 const asked = () => fake.calls.map((c) => c.pageNum)
 
+beforeAll(async () => {
+  // the screen's code chunk, fetched once before the frame asks for it
+  await loadScreen('/pages/material/driver')!()
+})
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.calls.splice(0)
@@ -65,7 +73,7 @@ describe('paging by scroll', () => {
     expect(frame.text()).toContain('加载中...')
 
     fake.calls[1].reject()
-    await vi.waitFor(() => expect(frame.text()).not.toContain('加载中...'))
+    await vi.waitFor(() => expect(frame.text()).not.toContain('加载中...'), WAIT)
     // the loading row went: the content is shorter and the view is pulled up to its new bottom
     await scroll(1000, 1800)
     await scroll(1000, 1800)
@@ -84,7 +92,7 @@ describe('paging by scroll', () => {
     await scroll(1050, 1850)
     expect(asked()).toEqual([1, 2])
     fake.calls[1].resolve({ code: 'succes', data: { data: page(11) } })
-    await vi.waitFor(() => expect(frame.find('ul.cards').attributes('data-rows')).toBe('20'))
+    await vi.waitFor(() => expect(frame.find('ul.cards').attributes('data-rows')).toBe('20'), WAIT)
     await scroll(2900, 3700)
     expect(asked()).toEqual([1, 2, 3])
   })
