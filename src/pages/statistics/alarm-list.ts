@@ -88,6 +88,21 @@ export function applyHandOver(list: AlarmSummary[] | undefined, record: Partial<
   return true
 }
 
+/** The filter panel's day and state, applied from the next page. */
+function panelPicks(filters: AlarmFilters) {
+  return {
+    /** The panel narrows the list to one day. */
+    pickDay(day: number): void {
+      const midnight = startOfDay(day)
+      filters.beginTime = midnight
+      filters.endTime = midnight
+    },
+    pickState(index: number): void {
+      if (Number.isInteger(index) && index >= 0 && index < FILTER_STATES.length) filters.stateIndex = index
+    },
+  }
+}
+
 export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
   const filters = reactive<AlarmFilters>({ ...initial })
   const paging = usePaging<AlarmSummary>(async (pageNum, pageSize) =>
@@ -131,17 +146,6 @@ export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
     void startOver()
   }
 
-  /** The panel narrows the list to one day. */
-  function pickDay(day: number): void {
-    const midnight = startOfDay(day)
-    filters.beginTime = midnight
-    filters.endTime = midnight
-  }
-
-  function pickState(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < FILTER_STATES.length) filters.stateIndex = index
-  }
-
   function openAlarm(index: number): void {
     const alarm = state.list?.[index]
     if (!alarm) return
@@ -167,8 +171,7 @@ export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
     openPanel,
     cancelPanel,
     confirmPanel,
-    pickDay,
-    pickState,
+    ...panelPicks(filters),
     openAlarm,
     takeHandOver,
   }
