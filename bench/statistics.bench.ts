@@ -37,7 +37,8 @@ function tapUntil(page: Page, tap: string, root: string, ready: string): Promise
 function nextPage(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const content = document.querySelector('${LIST} .content')
-    const cards = () => content.querySelectorAll('.alarm-card').length
+    // the rows the list holds: only those near the view are in the page
+    const cards = () => Number(content.querySelector('ul.cards').dataset.rows)
     const before = cards()
     const t0 = performance.now()
     const watch = new MutationObserver(() => {
@@ -46,7 +47,7 @@ function nextPage(page: Page): Promise<number> {
         requestAnimationFrame(() => resolve(performance.now() - t0))
       }
     })
-    watch.observe(content, { subtree: true, childList: true })
+    watch.observe(content, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
     content.scrollTop = content.scrollHeight
   })`)
 }
@@ -119,7 +120,7 @@ export const run: Bench = async () => {
     await page.locator(`${LIST} .alarm-card`).first().waitFor()
     const appends: number[] = []
     for (let p = 2; p <= PAGES; p++) appends.push(await nextPage(page))
-    const cards = await page.locator(`${LIST} .alarm-card`).count()
+    const cards = Number(await page.locator(`${LIST} ul.cards`).getAttribute('data-rows'))
     const frames = await scrollFrames(page)
     await page.context().close()
 
