@@ -214,7 +214,7 @@ describe('paging', () => {
     expect(calls.map((c) => c.body.pageNum)).toEqual([1, 2])
     await page(4, 10)
     expect(list.state.isMore).toBe(false)
-        expect(list.state.list!.map((r) => r.alarmId)).toEqual(rows(14).map((r) => r.alarmId))
+    expect(list.state.list!.map((r) => r.alarmId)).toEqual(rows(14).map((r) => r.alarmId))
     list.reachBottom()
     expect(calls).toHaveLength(2)
   })
