@@ -33,7 +33,10 @@ function tapUntil(page: Page, tap: string, root: string, ready: string): Promise
   })`)
 }
 
-/** Scrolls the list to its bottom and resolves with the time until the next page's cards are drawn. */
+/**
+ * Scrolls the list to its bottom and resolves with the time until the next page's cards are drawn. The
+ * bottom moves as cards are measured on arrival, so the thumb keeps going down until the page comes.
+ */
 function nextPage(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const content = document.querySelector('${LIST} .content')
@@ -41,14 +44,12 @@ function nextPage(page: Page): Promise<number> {
     const cards = () => Number(content.querySelector('ul.cards').dataset.rows)
     const before = cards()
     const t0 = performance.now()
-    const watch = new MutationObserver(() => {
-      if (cards() > before) {
-        watch.disconnect()
-        requestAnimationFrame(() => resolve(performance.now() - t0))
-      }
-    })
-    watch.observe(content, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
-    content.scrollTop = content.scrollHeight
+    const frame = () => {
+      if (cards() > before) return requestAnimationFrame(() => resolve(performance.now() - t0))
+      content.scrollTop = content.scrollHeight
+      requestAnimationFrame(frame)
+    }
+    frame()
   })`)
 }
 
