@@ -67,22 +67,22 @@ function signIn(user: Record<string, unknown>): void {
 
 /**
  * In the page, before the app: the browser's long tasks and long animation frames, and for every change
- * of the list's row count the moment the thread was free after the frame that drew it.
+ * of the list's row count the moment the thread was free after the frame that drew it. As text: the
+ * bundler's helper names would not exist inside the page.
  */
-function watchThread(): void {
-  performance.setResourceTimingBufferSize(100_000)
-  const w = window as unknown as { __long: { start: number; end: number }[]; __drawn: number[] }
-  w.__long = []
-  w.__drawn = []
-  const note = (list: PerformanceObserverEntryList) => {
-    for (const e of list.getEntries()) w.__long.push({ start: e.startTime, end: e.startTime + e.duration })
+const WATCH_THREAD = `(() => {
+  performance.setResourceTimingBufferSize(100000)
+  window.__long = []
+  window.__drawn = []
+  const note = (list) => {
+    for (const e of list.getEntries()) window.__long.push({ start: e.startTime, end: e.startTime + e.duration })
   }
   for (const type of ['long-animation-frame', 'longtask'])
     new PerformanceObserver(note).observe({ type, buffered: true })
   new MutationObserver(() =>
-    requestAnimationFrame(() => setTimeout(() => w.__drawn.push(performance.now()))),
+    requestAnimationFrame(() => setTimeout(() => window.__drawn.push(performance.now()))),
   ).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-rows'] })
-}
+})()`
 
 /** Scrolls down to the bottom as a fling does, again and again, until the list holds `rows` rows. */
 async function pageDown(page: Page, screen: string, rows: number): Promise<void> {
@@ -170,7 +170,8 @@ async function measure(page: Page, appUrl: string, c: ListCase): Promise<BenchRo
   await pageDown(page, c.screen, PAGES * PAGE_SIZE)
   // the last page's frames and their entries are in
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))))
-  const costs = await pageCosts(page, c.operation)
+  // the request after page PAGES finds the end: an empty page, which draws nothing
+  const costs = (await pageCosts(page, c.operation)).slice(0, PAGES)
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const heap = await heapMb(page)
   const ref = await reference(page)
@@ -217,7 +218,7 @@ export const run: Bench = async () => {
     for (const c of CASES) {
       const page = await phonePage(browser, CPU)
       await page.addInitScript(signIn, user)
-      await page.addInitScript(watchThread)
+      await page.addInitScript(WATCH_THREAD)
       rows.push(...(await measure(page, service.appUrl, c)))
       await page.context().close()
     }
