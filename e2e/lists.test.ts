@@ -49,6 +49,9 @@ test('with page 2 failing, each user scroll to the bottom asks for it once, the 
   for (let asked = 1; asked <= 2; asked++) {
     // up a little, then down to the bottom; a second fling while the page loads is dropped
     await page.mouse.wheel(0, -600)
+    await expect
+      .poll(() => main.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeGreaterThan(300)
     await page.mouse.wheel(0, 4000)
     await expect.poll(() => held.length).toBe(asked)
     await expect(loading).toBeVisible()
@@ -57,10 +60,13 @@ test('with page 2 failing, each user scroll to the bottom asks for it once, the 
     // the page fails: the loading row goes and pulls the view up to the shorter content's bottom
     const pulledUp = await nextScroll(main)
     await held[asked - 1].fulfill({ json: { code: 'fail', msg: '第二页失败' } })
-    await expect(page.locator('.van-toast').getByText('第二页失败')).toBeVisible()
+    const toast = page.locator('.van-toast').getByText('第二页失败')
+    await expect(toast).toBeVisible()
     await pulledUp()
     expect(await loading.count()).toBe(0)
     expect(held).toHaveLength(asked)
+    // the toast holds off touches and the wheel while it shows
+    await expect(toast).toBeHidden()
   }
   await expect(list.locator('ul.cards')).toHaveAttribute('data-rows', '10')
 })
