@@ -28,21 +28,23 @@ function tapUntil(page: Page, tap: string, root: string, ready: string): Promise
   })`)
 }
 
-/** Scrolls the list to its bottom and resolves with the time until the next page's cards are drawn. */
+/**
+ * Scrolls the list to its bottom and resolves with the time until the next page's cards are drawn. The
+ * bottom moves as cards are measured on arrival, so the thumb keeps going down until the page comes.
+ */
 function nextPage(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const content = document.querySelector('${LIST} .content')
-    const cards = () => content.querySelectorAll('.alarm-card').length
+    // the rows the list holds: only those near the view are in the page
+    const cards = () => Number(content.querySelector('ul.cards').dataset.rows)
     const before = cards()
     const t0 = performance.now()
-    const watch = new MutationObserver(() => {
-      if (cards() > before) {
-        watch.disconnect()
-        requestAnimationFrame(() => resolve(performance.now() - t0))
-      }
-    })
-    watch.observe(content, { subtree: true, childList: true })
-    content.scrollTop = content.scrollHeight
+    const frame = () => {
+      if (cards() > before) return requestAnimationFrame(() => resolve(performance.now() - t0))
+      content.scrollTop = content.scrollHeight
+      requestAnimationFrame(frame)
+    }
+    frame()
   })`)
 }
 
@@ -114,7 +116,7 @@ export const run: Bench = async () => {
     await page.locator(`${LIST} .alarm-card`).first().waitFor()
     const appends: number[] = []
     for (let p = 2; p <= PAGES; p++) appends.push(await nextPage(page))
-    const cards = await page.locator(`${LIST} .alarm-card`).count()
+    const cards = Number(await page.locator(`${LIST} ul.cards`).getAttribute('data-rows'))
     const frames = await scrollFrames(page)
     await page.context().close()
 

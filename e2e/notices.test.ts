@@ -134,7 +134,7 @@ test('pages through the day ten at a time, to the end of the list', async ({ pag
   await first
   const screen = listScreen(page)
   const cards = screen.locator('button.card')
-  await expect(cards).toHaveCount(10)
+  await expect(screen.locator('ul.cards')).toHaveAttribute('data-rows', '10')
   await expect(screen.getByText('没有更多数据了')).toHaveCount(0)
 
   const second = listRequest(page)
@@ -142,6 +142,7 @@ test('pages through the day ten at a time, to the end of the list', async ({ pag
   await page.mouse.move(195, 500)
   await page.mouse.wheel(0, 4000)
   expect((await second).postDataJSON()).toMatchObject({ pageNum: 2 })
-  await expect(cards).toHaveCount(Math.min(total, 20))
+  // only the cards near the view are in the page; the list holds them all
+  await expect(screen.locator('ul.cards')).toHaveAttribute('data-rows', String(Math.min(total, 20)))
   if (total <= 20) await expect(screen.getByText('没有更多数据了')).toBeVisible()
 })

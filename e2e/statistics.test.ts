@@ -152,7 +152,10 @@ test.describe('statistics tab', () => {
     expect((await dataOf<AlarmPage>(gps)).total).toBe(counts.gpsAlarmNum)
     await expect(page.getByRole('heading', { name: '报警列表' })).toBeVisible()
     await scrollToEnd(page)
-    await expect(listScreen(page).locator('.alarm-card')).toHaveCount(counts.gpsAlarmNum)
+    await expect(listScreen(page).locator('ul.cards')).toHaveAttribute(
+      'data-rows',
+      String(counts.gpsAlarmNum),
+    )
     await page.screenshot({ path: 'test-results/statistics-list-end.png' })
 
     await listScreen(page).getByRole('button', { name: '返回' }).click()
@@ -221,8 +224,9 @@ test.describe('alarm list', () => {
     const { total } = await dataOf<AlarmPage>(response)
     if (total > 0) await scrollToEnd(page)
     else await expect(screen.getByText('暂无数据')).toBeVisible()
+    await expect(screen.locator('ul.cards')).toHaveAttribute('data-rows', String(total))
+    // the cards near the view, which are the ones in the page
     const cards = screen.locator('.alarm-card')
-    await expect(cards).toHaveCount(total)
     for (const card of await cards.all()) {
       await expect(card.locator('.plate')).toHaveText(plate)
       await expect(card.locator('[data-badge]')).toHaveText('未处理')

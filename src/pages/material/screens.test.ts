@@ -17,6 +17,7 @@ import { emitScreenEvent } from '@/navigation/screen'
 import type { OperationName } from '@/common/contract'
 import { api, mountScreen } from '@/testing'
 import DayPicker from '@/components/DayPicker.vue'
+import { sizeScreenContent } from '@/components/PagedList.testing'
 import Hub from './index.vue'
 import Vehicles from './vehicle.vue'
 import VehicleDetail from './vehicle-detail.vue'
@@ -29,17 +30,7 @@ import { daySpan } from './report'
 
 let wrapper: VueWrapper
 
-// The screen's scrolling content is phone-sized, so that the list shows its first cards.
-for (const [key, size] of [
-  ['clientHeight', 800],
-  ['clientWidth', 390],
-] as const)
-  Object.defineProperty(HTMLElement.prototype, key, {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.tagName === 'MAIN' ? size : 0
-    },
-  })
+sizeScreenContent()
 
 /** Opens the screen at the address on the real navigation stack, above the records tab. */
 function open(screen: Component, address?: string) {

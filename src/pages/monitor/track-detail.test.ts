@@ -76,12 +76,23 @@ describe('track detail screen', () => {
     expect(footer().text()).toBe('没有更多数据了')
   })
 
-  it('shows the empty state for a track without points', async () => {
+  it.each([
+    ['no points', []],
+    ['only rows that are no records', [null, 3, 'x', [point(0)]]],
+  ])('shows the empty state for a track of %s', async (_case, data) => {
     await open(query)
-    await answer([])
+    await answer(data)
     expect(wrapper.findAll('.point')).toHaveLength(0)
     expect(footer().classes()).toContain('empty')
     expect(wrapper.text()).not.toContain('没有更多数据了')
+  })
+
+  it('skips the rows that are no records and shows the others', async () => {
+    await open(query)
+    await answer([point(0), null, 'x', 7, point(1), [point(2)]])
+    const times = wrapper.findAll('.point__row:first-child dd').map((d) => d.text())
+    expect(times).toEqual(['2024-06-05 08:00:00', '2024-06-05 08:01:00'])
+    expect(footer().text()).toBe('没有更多数据了')
   })
 
   it('keeps loading after a failure, showing no list', async () => {

@@ -45,11 +45,14 @@ describe('reading the notice from the address', () => {
   const raw = () => encodeURIComponent(item())
 
   it('gives back what the opener put in, the warning kind included where the service sends it', () => {
-    expect(readNoticeItem(raw())).toEqual({ ...notice, time: '2024-05-03 08:05:09' })
+    expect(readNoticeItem(raw())).toEqual({
+      state: 'record',
+      item: { ...notice, time: '2024-05-03 08:05:09' },
+    })
   })
 
-  it('is absent without the key, so that the screen closes', () => {
-    expect(readNoticeItem(undefined)).toBeNull()
+  it.each([undefined, ''])('is absent without a value (%j), so that the screen closes', (raw) => {
+    expect(readNoticeItem(raw)).toEqual({ state: 'absent' })
   })
 
   it.each([
@@ -62,10 +65,10 @@ describe('reading the notice from the address', () => {
     ['cut after a key', () => raw().slice(0, raw().indexOf(encodeURIComponent('"message"')) + 9), { id: 9 }],
     ['not encoded at all', () => item(), { id: 9, message: notice.message }],
   ])('%s: shows what it can', (_case, address, expected) => {
-    expect(readNoticeItem(address())).toMatchObject(expected)
+    expect(readNoticeItem(address())).toMatchObject({ state: 'record', item: expected })
   })
 
-  it.each(['', '%ZZ', 'null', '[1,2]', '"text"', '{{{'])('%j: an empty record, never a throw', (address) => {
-    expect(readNoticeItem(address)).toEqual({})
+  it.each(['%7Bbad', '%ZZ', 'null', '[1,2]', '"text"', '{{{'])('%j: unreadable, never a throw', (address) => {
+    expect(readNoticeItem(address)).toEqual({ state: 'unreadable' })
   })
 })

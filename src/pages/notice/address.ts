@@ -60,12 +60,17 @@ function parseCut(text: string): unknown {
   return null
 }
 
+/** What the detail screen's `item` key holds: nothing, a text that is no notice, or the notice. */
+export type NoticeRead = { state: 'absent' } | { state: 'unreadable' } | { state: 'record'; item: NoticeItem }
+
 /**
- * The notice from the detail screen's `item` key as it stands in the address; null when there is none.
- * An address that was cut or altered gives what can still be read, at worst an empty record.
+ * The notice from the detail screen's `item` key as it stands in the address. An address that was cut
+ * gives what can still be read; one that holds no record at all is unreadable.
  */
-export function readNoticeItem(raw: string | undefined): NoticeItem | null {
-  if (raw === undefined) return null
+export function readNoticeItem(raw: string | undefined): NoticeRead {
+  if (!raw) return { state: 'absent' }
   const value = parseCut(decodeCut(raw))
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as NoticeItem) : {}
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? { state: 'record', item: value as NoticeItem }
+    : { state: 'unreadable' }
 }

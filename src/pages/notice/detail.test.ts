@@ -102,6 +102,15 @@ describe('detail screen', () => {
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
+  it('says "资料无法显示" for an address that holds no notice, with no rows, asking nothing', async () => {
+    const wrapper = await open({ item: '%7Bbad', type: '1' })
+    expect(wrapper.find('[role="alert"]').text()).toContain('资料无法显示')
+    expect(wrapper.findAll('.row')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('已发送')
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('shows what it can of an altered address and asks nothing without an id', async () => {
     const wrapper = await open({ item: '%7B%22vehno%22%3A%22%E6%B8%9DA1', type: '1' })
     expect(wrapper.findAll('.row')).toHaveLength(10)

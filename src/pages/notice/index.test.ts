@@ -20,6 +20,7 @@ import { fetchStub, mountScreen } from '@/testing'
 import { parseTime } from '@/common/time'
 import FilterPanel from './FilterPanel.vue'
 import NoticeList from './index.vue'
+import { sizeScreenContent } from '@/components/PagedList.testing'
 
 interface Body {
   pageNum: number
@@ -43,10 +44,13 @@ const net = fetchStub(async (_url, init) => {
   return new Response(JSON.stringify({ code: 'succes', data: { total: notices.length, list } }))
 })
 
+// tall enough for every card of these short lists
+sizeScreenContent(2400)
+
 let entry: ScreenEntry
 let wrapper: VueWrapper
 async function open() {
-  ;({ wrapper, entry } = mountScreen(NoticeList, { address: '/pages/notice/index' }))
+  ;({ wrapper, entry } = mountScreen(NoticeList, { address: '/pages/notice/index', within: 'main' }))
   await flushPromises()
 }
 const cards = () => wrapper.findAll('button.card')

@@ -5,7 +5,6 @@ import {
   alarmPageBody,
   applyHandOver,
   createAlarmList,
-  DRAW_STEP,
   readListQuery,
   type AlarmFilters,
   type AlarmPageBody,
@@ -198,7 +197,7 @@ describe('kind bar and filter panel', () => {
     list.cancelPanel()
     expect(list.panelOpen.value).toBe(false)
     expect(calls).toHaveLength(1)
-    expect(list.rows.value).toHaveLength(10)
+    expect(list.state.list!).toHaveLength(10)
     list.reachBottom()
     expect(calls[1].body).toMatchObject({ pageNum: 2, beginTime: day(2), endTime: day(2) })
   })
@@ -215,8 +214,7 @@ describe('paging', () => {
     expect(calls.map((c) => c.body.pageNum)).toEqual([1, 2])
     await page(4, 10)
     expect(list.state.isMore).toBe(false)
-    expect(list.footerMore.value).toBe(false)
-    expect(list.rows.value.map((r) => r.alarmId)).toEqual(rows(14).map((r) => r.alarmId))
+    expect(list.state.list!.map((r) => r.alarmId)).toEqual(rows(14).map((r) => r.alarmId))
     list.reachBottom()
     expect(calls).toHaveLength(2)
   })
@@ -235,7 +233,7 @@ describe('paging', () => {
     list.reachBottom()
     calls[1].reject({ code: 'fail' })
     await vi.waitFor(() => expect(list.state.complete).toBe(true), { interval: 1 })
-    expect(list.rows.value).toHaveLength(10)
+    expect(list.state.list!).toHaveLength(10)
     list.reachBottom()
     expect(calls.map((c) => c.body.pageNum)).toEqual([1, 2, 2])
   })
@@ -256,20 +254,16 @@ describe('paging', () => {
     const { list, answer } = alarmList()
     void list.start()
     await answer({ list: [null, { alarmId: 1 }, 'x', { alarmId: 2 }] })
-    expect(list.rows.value).toEqual([{ alarmId: 1 }, { alarmId: 2 }])
+    expect(list.state.list!).toEqual([{ alarmId: 1 }, { alarmId: 2 }])
   })
 
-  it('draws a huge page a slice at a time, and only then asks for the next page', async () => {
+  it('holds a huge page whole; the next scroll to the bottom asks for the next page', async () => {
     const { list, calls, page } = alarmList()
     void list.start()
     await page(10000)
-    expect(list.rows.value).toHaveLength(DRAW_STEP)
-    expect(list.footerMore.value).toBe(true)
+    expect(list.state.list).toHaveLength(10000)
+    expect(list.state.isMore).toBe(true)
     list.reachBottom()
-    expect(list.rows.value).toHaveLength(2 * DRAW_STEP)
-    expect(calls).toHaveLength(1)
-    for (let i = 0; i < 10000 / DRAW_STEP; i++) list.reachBottom()
-    expect(list.rows.value).toHaveLength(10000)
     expect(calls.map((c) => c.body.pageNum)).toEqual([1, 2])
   })
 })
@@ -304,7 +298,7 @@ describe('hand-over from the alarm map', () => {
     handOver({ index: 4, type: 1 })
     handOver({ index: 5, type: 2 })
     list.takeHandOver()
-    expect(list.rows.value.map((r) => r.appealStatus)).toEqual([
+    expect(list.state.list!.map((r) => r.appealStatus)).toEqual([
       ...Array(5).fill('未处理'),
       '申诉审核中',
       ...Array(4).fill('未处理'),

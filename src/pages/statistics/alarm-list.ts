@@ -2,7 +2,7 @@
  * The alarm list's state and handlers: the family and filters from the address and the filter panel,
  * pages of ten through the shared paging routine, and the handling state that the alarm map hands back.
  */
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { AlarmSummary, Envelope, Page, RequestOf } from '@/common/contract'
 import { usePaging } from '@/common/paging'
 import { isPlate } from '@/common/plate'
@@ -14,8 +14,6 @@ import { APPEAL_PENDING, FILTER_STATES, HANDLED, type KindItem } from './vocabul
 
 export const DETAIL_PATH = '/pages/statistics/detail'
 export const BAD_PLATE = '请输入合法的车牌号'
-/** Cards drawn at a time: a page far longer than ten is shown a slice per scroll to the bottom. */
-export const DRAW_STEP = 50
 
 /** A bound of the span: a day's local midnight, or empty text when the address gave none. */
 export type Bound = number | ''
@@ -97,6 +95,21 @@ export function applyHandOver(list: AlarmSummary[] | undefined, record: Partial<
   return true
 }
 
+/** The filter panel's day and state, applied from the next page. */
+function panelPicks(filters: AlarmFilters) {
+  return {
+    /** The panel narrows the list to one day. */
+    pickDay(day: number): void {
+      const midnight = startOfDay(day)
+      filters.beginTime = midnight
+      filters.endTime = midnight
+    },
+    pickState(index: number): void {
+      if (Number.isInteger(index) && index >= 0 && index < FILTER_STATES.length) filters.stateIndex = index
+    },
+  }
+}
+
 export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
   const filters = reactive<AlarmFilters>({ ...initial })
   const paging = usePaging<AlarmSummary>(async (pageNum, pageSize) =>
@@ -104,30 +117,15 @@ export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
   )
   const { state } = paging
   const panelOpen = ref(false)
-  const drawn = ref(DRAW_STEP)
-
-  const rows = computed<AlarmSummary[]>(() => {
-    const list = state.list ?? []
-    return list.length <= drawn.value ? list : list.slice(0, drawn.value)
-  })
-  /** Rows received but not drawn yet count as more to come, so the footer does not say "the end". */
-  const footerMore = computed(() => state.isMore || (state.list?.length ?? 0) > drawn.value)
 
   const start = () => paging.loadMore()
 
   function startOver(): Promise<void> {
-    drawn.value = DRAW_STEP
     deps.scrollToTop?.()
     return paging.restart()
   }
 
   function reachBottom(): void {
-    const length = state.list?.length ?? 0
-    if (length > drawn.value) {
-      drawn.value += DRAW_STEP
-      return
-    }
-    drawn.value = length + DRAW_STEP
     void paging.loadMore()
   }
 
@@ -155,17 +153,6 @@ export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
     void startOver()
   }
 
-  /** The panel narrows the list to one day. */
-  function pickDay(day: number): void {
-    const midnight = startOfDay(day)
-    filters.beginTime = midnight
-    filters.endTime = midnight
-  }
-
-  function pickState(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < FILTER_STATES.length) filters.stateIndex = index
-  }
-
   function openAlarm(index: number): void {
     const alarm = state.list?.[index]
     if (!alarm) return
@@ -183,9 +170,7 @@ export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
   return {
     filters,
     state,
-    rows,
     empty: paging.empty,
-    footerMore,
     panelOpen,
     start,
     reachBottom,
@@ -193,8 +178,7 @@ export function createAlarmList(initial: AlarmFilters, deps: AlarmListDeps) {
     openPanel,
     cancelPanel,
     confirmPanel,
-    pickDay,
-    pickState,
+    ...panelPicks(filters),
     openAlarm,
     takeHandOver,
   }

@@ -13,7 +13,11 @@ import * as nav from '@/navigation/stack'
 import { emitScreenEvent } from '@/navigation/screen'
 import { api, mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
+import { sizeScreenContent } from '@/components/PagedList.testing'
 import List from './list.vue'
+
+// tall enough for every card of these short lists
+sizeScreenContent(2400)
 
 const BEGIN = new Date(2024, 4, 1).getTime()
 
@@ -34,7 +38,7 @@ const alarm = (id: number, change: Record<string, unknown> = {}) => ({
 
 let wrapper: VueWrapper
 function open(address: string) {
-  const screen = mountScreen(List, { tab: '/pages/statistics/index', address })
+  const screen = mountScreen(List, { tab: '/pages/statistics/index', address, within: 'main' })
   wrapper = screen.wrapper
   return screen.entry
 }
