@@ -88,6 +88,8 @@ export interface MovingMarkerOptions {
   keepInView?: boolean
   /** Called each time the marker reaches the last point. */
   onArrive?: () => void
+  /** Called as the marker passes a point, with that point's index in `path`. */
+  onPass?: (index: number) => void
 }
 
 export interface MovingMarker extends MapOverlay {
@@ -95,6 +97,8 @@ export interface MovingMarker extends MapOverlay {
   setPlay(play: boolean): void
   /** Applies to the travel from now on. */
   setSpeed(speed: number): void
+  /** Puts the marker on the path's point `index`, in view; playing on starts from there. */
+  seek(index: number): void
 }
 
 export interface ViewportOptions {
