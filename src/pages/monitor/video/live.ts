@@ -6,6 +6,7 @@
 import { computed, ref } from 'vue'
 import { livePath } from '@/common/contract'
 import { decodeParam } from '@/navigation/address'
+import type { VideoQuery } from './address'
 
 export const CHANNEL_NAMES = ['通道一', '通道二', '通道三', '通道四', '通道五', '通道六', '通道七', '通道八']
 export const NOT_SUPPORTED = '当前设备不支持播放实时视频'
@@ -13,12 +14,7 @@ export const INTERRUPTED = '视频连接中断，点击通道重试'
 /** From the source being set to the quiet line when the stream has still not started. */
 export const STALL_MS = 10000
 
-export interface VideoQuery {
-  vehicleID: string
-  deviceID: string
-  plate: string
-  roadName: string
-}
+export type { VideoQuery } from './address'
 
 /** The four keys of the address, each decoded once; a missing key is empty text. */
 export function videoQuery(query: Record<string, string>): VideoQuery {
