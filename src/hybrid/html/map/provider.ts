@@ -24,6 +24,8 @@ export interface MarkerIcon {
   height: number
   /** The picture's pixel that stands on the point; its centre when left out. */
   anchor?: Pixel
+  /** The vehicle layer draws the picture in this colour (a CSS colour), its shading kept. */
+  tint?: string
 }
 
 export interface MapOptions {

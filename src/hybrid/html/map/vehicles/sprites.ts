@@ -151,8 +151,36 @@ export function vehiclePicture(url: string): HTMLImageElement | null {
   return img
 }
 
+/**
+ * The picture in the tint's hue and saturation, its shading and outline kept: made once per tint, so
+ * every rotation of a tinted vehicle is one copy from the atlas as an untinted one is.
+ */
+export function tintedPicture(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  ratio: number,
+  tint: string,
+): HTMLCanvasElement {
+  const canvas = canvasOf(Math.ceil(width * ratio), Math.ceil(height * ratio))
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return canvas
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
+  ctx.globalCompositeOperation = 'color'
+  ctx.fillStyle = tint
+  ctx.fillRect(0, 0, canvas.width, canvas.height)
+  // The colour fill covered the transparent corners too: keep only the picture's own shape.
+  ctx.globalCompositeOperation = 'destination-in'
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
+  return canvas
+}
+
 export class SpriteCache {
-  private readonly pictures = new Map<number, Sprite>()
+  /** The rotations of the current tint; each tint keeps its own, so switching back costs nothing. */
+  private pictures = new Map<number, Sprite>()
+  private readonly tints = new Map<string, Map<number, Sprite>>([['', this.pictures]])
+  private readonly tinted = new Map<string, HTMLCanvasElement>()
+  private tint = ''
   private readonly labels = new Map<string, Sprite & { page: Page }>()
   private readonly charWidths = new Map<string, number>()
   private readonly widths = new Map<string, number>()
@@ -189,7 +217,7 @@ export class SpriteCache {
     img.addEventListener('load', () => {
       if (this.disposed) return
       this.ready = true
-      this.pictures.clear()
+      for (const pictures of this.tints.values()) pictures.clear()
       this.pictureAtlas.clear()
       this.picture(0)
       onPictureReady()
@@ -220,7 +248,28 @@ export class SpriteCache {
     return LABEL_H
   }
 
-  /** The picture turned by whole degrees; a plain dot until the picture has loaded. */
+  /** The colour the pictures are drawn in from now on; none (or empty) for the picture as it is. */
+  setTint(tint: string | undefined): void {
+    const next = tint ?? ''
+    if (next === this.tint) return
+    this.tint = next
+    let pictures = this.tints.get(next)
+    if (!pictures) this.tints.set(next, (pictures = new Map()))
+    this.pictures = pictures
+  }
+
+  private source(): CanvasImageSource | null {
+    if (!this.ready || !this.image) return null
+    if (!this.tint) return this.image
+    let canvas = this.tinted.get(this.tint)
+    if (!canvas) {
+      canvas = tintedPicture(this.image, this.icon.width, this.icon.height, this.ratio, this.tint)
+      this.tinted.set(this.tint, canvas)
+    }
+    return canvas
+  }
+
+  /** The picture turned by whole degrees, in the tint; a plain dot until the picture has loaded. */
   picture(degrees: number): Sprite | null {
     const cached = this.pictures.get(degrees)
     if (cached) return cached
@@ -253,10 +302,11 @@ export class SpriteCache {
     ctx.setTransform(r, 0, 0, r, slot.x, slot.y)
     ctx.translate(ax, ay)
     ctx.rotate(rad)
-    if (this.ready && this.image) {
-      ctx.drawImage(this.image, -ax0, -ay0, w, h)
+    const source = this.source()
+    if (source) {
+      ctx.drawImage(source, -ax0, -ay0, w, h)
     } else {
-      ctx.fillStyle = '#01a0ff'
+      ctx.fillStyle = this.tint || '#01a0ff'
       ctx.beginPath()
       ctx.arc(0, 0, 4, 0, 2 * Math.PI)
       ctx.fill()

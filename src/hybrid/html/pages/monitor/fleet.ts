@@ -10,6 +10,7 @@ import { CURRENT_POSITION, createRoutePlanner, openBMapTarget, type PlanCard } f
 import type { RoutePort, ToastPort } from './route-port'
 import { searchPlates } from './search'
 import { emptyAlarmGroups, groupAlarms, type AlarmFamily } from './tiles'
+import { ALARM_TINT, stateTint, tinted } from './tint'
 
 export const LOADING = '加载中...'
 export const NO_MATCH = '暂无匹配车辆'
@@ -167,7 +168,8 @@ export function createFleetPage(deps: FleetDeps) {
       failed.list = true
       return
     }
-    await replaceVehicles(toEntries(records as VehiclePosition[], random), change)
+    const entries = tinted(toEntries(records as VehiclePosition[], random), stateTint(nextType, nextTypeNum))
+    await replaceVehicles(entries, change)
   }
 
   async function getAlarmInfoByType(): Promise<void> {
@@ -255,7 +257,7 @@ export function createFleetPage(deps: FleetDeps) {
     carType.value = 0
     typeNum.value = 0
     failed.list = false
-    await replaceVehicles(alarmsToEntries(lists[index] ?? [], random), ++listChange)
+    await replaceVehicles(tinted(alarmsToEntries(lists[index] ?? [], random), ALARM_TINT), ++listChange)
   }
 
   function searchCard(): void {
