@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { createServer, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { expect, test, type Page, type Request } from '@playwright/test'
+import { CLIP_FILE, readTags } from '../server/video'
 import { API, apiLogin, startSignedIn, type Session } from './session'
 
 const COMMAND = 'http://localhost:28080/monitor-webkovret/videoCommand/realTimeVideo.action'
@@ -175,5 +179,80 @@ test.describe('live video', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect(screen(page)).toHaveCount(0)
     await expect.poll(() => traffic.includes('ended stream 01')).toBe(true)
+  })
+})
+
+/**
+ * A stream server that sends the first seconds of the test clip and then either stops writing, the
+ * connection kept open (a stall), or ends the answer (a clean end).
+ */
+async function startStreamDouble(how: 'stall' | 'end'): Promise<{ url: string; close(): Promise<void> }> {
+  const clip = readFileSync(CLIP_FILE)
+  const start = clip.readUInt32BE(5) + 4
+  const tags = readTags(clip, start)
+  const last = tags.filter((t) => t.timestamp < 3000).at(-1)!
+  const end = last.bytes.byteOffset - clip.byteOffset + last.bytes.length
+  const open: ServerResponse[] = []
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'video/x-flv', 'access-control-allow-origin': '*' })
+    response.write(clip.subarray(0, end))
+    if (how === 'end') response.end()
+    else open.push(response)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/clip.flv`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        open.forEach((r) => r.destroy())
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}
+
+test.describe('live video that stops', () => {
+  for (const how of ['stall', 'end'] as const) {
+    test(`a stream that ${how === 'stall' ? 'stalls' : 'ends cleanly'} says so once the picture stands still`, async ({
+      page,
+    }) => {
+      const double = await startStreamDouble(how)
+      try {
+        await page.route(
+          (url) => url.href.startsWith(STREAMS),
+          (route) => route.continue({ url: double.url }),
+        )
+        await open(page)
+        await expectPlaying(page)
+        const line = screen(page).getByText('视频连接中断，点击通道重试')
+        await expect(line).toBeHidden()
+        // three seconds of pictures, then ten of a still picture
+        await expect(line).toBeVisible({ timeout: 20_000 })
+        await page.screenshot({ path: `test-results/video-${how}.png` })
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await double.close()
+      }
+    })
+  }
+
+  test('without MediaSource: the line says so, no spinner, and no command on opening or on a tap', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (window as { MediaSource?: unknown }).MediaSource
+    })
+    const traffic = watchVideoTraffic(page)
+    await open(page)
+    await expect(screen(page).getByText('当前设备不支持播放实时视频')).toBeVisible()
+    await channelButton(page, '通道三').click()
+    await expect(channelButton(page, '通道三')).toHaveAttribute('aria-pressed', 'true')
+    await expect(screen(page).getByRole('status', { name: '视频加载中' })).toHaveCount(0)
+    // a request sent after the tap is seen after any the tap sent: none went to either video server
+    const barrier = page.waitForRequest((r) => r.url().endsWith('/?after-tap'))
+    await page.evaluate(() => void fetch('/?after-tap'))
+    await barrier
+    expect(traffic).toEqual([])
   })
 })
