@@ -57,6 +57,26 @@ describe('offline map view', () => {
     vi.restoreAllMocks()
   })
 
+  it('puts the moving marker on a point of its path, in view, while halted', async () => {
+    const view = await mapIn()
+    const panTo = vi.spyOn(view.map, 'panTo')
+    const path = [
+      { lng: 106.55, lat: 29.56 },
+      { lng: 116.4, lat: 39.9 },
+    ]
+    const car = view.addMovingMarker({
+      path,
+      icon: { url: '/m.png', width: 52, height: 26 },
+      speed: 4000,
+      play: false,
+      keepInView: true,
+    })
+    car.seek(1)
+    expect(panTo).toHaveBeenCalledWith(expect.objectContaining({ lat: 39.9, lng: 116.4 }), expect.anything())
+    car.remove()
+    vi.restoreAllMocks()
+  })
+
   it('labels a marker above its picture and reports taps with the element tapped', async () => {
     const view = await mapIn()
     const onTap = vi.fn()
