@@ -151,10 +151,42 @@ export function vehiclePicture(url: string): HTMLImageElement | null {
   return img
 }
 
+/** The luminance of an sRGB pixel, 0 to 1 (a plain weighting: it only orders the picture's shades). */
+const luminance = (r: number, g: number, b: number) => (0.299 * r + 0.587 * g + 0.114 * b) / 255
+
 /**
- * The picture in the tint's hue and saturation, its shading and outline kept: made once per tint, so
- * every rotation of a tinted vehicle is one copy from the atlas as an untinted one is.
+ * Recolours RGBA pixels in place: the picture's average shade becomes the tint itself, darker shades
+ * darken it and lighter ones lighten it toward white, so the body reads as the tile's colour and the
+ * outline and windows stay visible. Transparency is kept.
  */
+export function tintPixels(data: Uint8ClampedArray, tint: readonly [number, number, number]): void {
+  let sum = 0
+  let weight = 0
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3] / 255
+    sum += luminance(data[i], data[i + 1], data[i + 2]) * a
+    weight += a
+  }
+  const mid = weight > 0 ? Math.min(0.99, Math.max(0.01, sum / weight)) : 0.5
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue
+    const l = luminance(data[i], data[i + 1], data[i + 2])
+    for (let c = 0; c < 3; c++) {
+      const t = tint[c]
+      data[i + c] = l <= mid ? (t * l) / mid : t + ((255 - t) * (l - mid)) / (1 - mid)
+    }
+  }
+}
+
+/** "#rgb" or "#rrggbb" as its three channels; null for anything else. */
+export function hexColour(text: string): [number, number, number] | null {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim())
+  if (!m) return null
+  const hex = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1]
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+}
+
+/** The picture recoloured to the tint, made once per tint: every rotation is then one atlas copy. */
 export function tintedPicture(
   image: CanvasImageSource,
   width: number,
@@ -163,15 +195,14 @@ export function tintedPicture(
   tint: string,
 ): HTMLCanvasElement {
   const canvas = canvasOf(Math.ceil(width * ratio), Math.ceil(height * ratio))
-  const ctx = canvas.getContext('2d')
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
   if (!ctx) return canvas
   ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
-  ctx.globalCompositeOperation = 'color'
-  ctx.fillStyle = tint
-  ctx.fillRect(0, 0, canvas.width, canvas.height)
-  // The colour fill covered the transparent corners too: keep only the picture's own shape.
-  ctx.globalCompositeOperation = 'destination-in'
-  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
+  const rgb = hexColour(tint)
+  if (!rgb) return canvas
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height)
+  tintPixels(pixels.data, rgb)
+  ctx.putImageData(pixels, 0, 0)
   return canvas
 }
 
