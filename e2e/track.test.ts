@@ -10,6 +10,7 @@ interface Vehicle {
 
 interface Point {
   createTime: string
+  gpsTime: number
   velocity: number
   longitude: number
   latitude: number
@@ -155,5 +156,64 @@ test.describe('track playback', () => {
     await expect(map.getByRole('button', { name: '详情' })).toHaveCount(0)
     await expect(map.getByText('暂无轨迹')).toBeHidden()
     await expect(screen(page, 'history')).toBeVisible()
+  })
+
+  test('the timeline: dragged to the middle of today it halts the car there, and play goes on from there', async ({
+    page,
+  }) => {
+    const plate = await lonePlate()
+    await page.goto(`${APP}/pages/monitor/track?plate=${encodeURIComponent(plate)}`)
+    const query = screen(page, 'track')
+    await query.getByRole('button', { name: '今天' }).click()
+    const answered = page.waitForResponse((r) => r.url().includes('/company/selectVehicleTrajectory'))
+    await query.getByRole('button', { name: '开始回放' }).click()
+    const points = (await (await answered).json()).data as Point[]
+    const map = playback(page)
+    const timeline = map.getByRole('slider', { name: '回放进度' })
+    await expect(timeline).toHaveAttribute('aria-valuenow', '0')
+    const clock = (t: number) =>
+      new Intl.DateTimeFormat('zh-CN', {
+        timeZone: 'Asia/Shanghai',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .format(t)
+        .replace('/', '-')
+    await expect(map.locator('.timeline__time')).toHaveText(clock(points[0].gpsTime))
+
+    await map.getByRole('button', { name: '播放' }).click()
+    const car = map.locator('.map-marker:has(img[src$="car-move.png"])')
+    const carBefore = (await car.boundingBox())!
+    const bar = (await timeline.boundingBox())!
+    const y = bar.y + bar.height / 2
+    await page.mouse.move(bar.x + 2, y)
+    await page.mouse.down()
+    await page.mouse.move(bar.x + bar.width / 2, y, { steps: 8 })
+    await page.mouse.up()
+    await expect(map.getByRole('button', { name: '播放' })).toBeVisible()
+
+    // the point nearest the time under the handle, give or take a pixel of the bar
+    const first = points[0].gpsTime
+    const span = points.at(-1)!.gpsTime - first
+    const within = (t: number) => Math.abs(t - (first + span / 2)) <= span / bar.width + 60_000
+    const shown = await map.locator('.timeline__time').textContent()
+    const point = points.find((p) => clock(p.gpsTime) === shown && within(p.gpsTime))
+    expect(point, `a point at ${shown}`).toBeDefined()
+    await expect(map.locator('.timeline__speed')).toHaveText(`${point!.velocity}km/h`)
+    const dragged = Number(await timeline.getAttribute('aria-valuenow'))
+    expect(Math.abs(dragged * 1000 - span / 2)).toBeLessThan(span / 10)
+    const carThere = (await car.boundingBox())!
+    expect(Math.hypot(carThere.x - carBefore.x, carThere.y - carBefore.y)).toBeGreaterThan(5)
+    await page.screenshot({ path: 'test-results/track-timeline.png' })
+
+    for (let i = 0; i < 9; i++) await map.getByRole('button', { name: '加速' }).click()
+    await map.getByRole('button', { name: '播放' }).click()
+    await expect
+      .poll(async () => Number(await timeline.getAttribute('aria-valuenow')), { timeout: 15_000 })
+      .toBeGreaterThan(dragged)
+    await map.getByRole('button', { name: '停止' }).click()
   })
 })

@@ -256,3 +256,54 @@ test.describe('live video that stops', () => {
     expect(traffic).toEqual([])
   })
 })
+
+test.describe('live video one tap from a vehicle', () => {
+  test('"视频" in the fleet map\'s action bar opens the vehicle\'s cameras on channel 01', async ({
+    page,
+  }) => {
+    await startSignedIn(page, session)
+    await page.goto('/#/pages/monitor/index')
+    const fleet = page.frameLocator('iframe')
+    await expect(fleet.locator('.counts__count').first()).not.toHaveText('0')
+    const search = fleet.getByRole('searchbox', { name: '车牌号' })
+    await search.fill(vehicle.vehicleNo)
+    await search.press('Enter')
+    const box = (await page.locator('section[data-path="/pages/monitor/index"] iframe').boundingBox())!
+    const card = fleet.getByRole('dialog', { name: vehicle.vehicleNo })
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + 100 + (box.height - 100) / 2)
+      await expect(card).toBeVisible({ timeout: 500 })
+    }).toPass({ timeout: 10_000 })
+    await page.screenshot({ path: 'test-results/fleet-video-entry.png' })
+
+    const stream = page.waitForRequest(streamFor('01'))
+    await fleet.getByRole('button', { name: '视频', exact: true }).click()
+    await stream
+    await expectPlaying(page)
+    await expect(screen(page).getByText(`车辆牌照：${vehicle.vehicleNo}`)).toBeVisible()
+    await expect(screen(page).getByText(`当前位置：${vehicle.roadName}`)).toBeVisible()
+    await expect(channelButton(page, '通道一')).toHaveAttribute('aria-pressed', 'true')
+  })
+
+  test('"实时视频" on a vehicle\'s record does the same', async ({ page }) => {
+    await startSignedIn(page, session)
+    await page.goto('/#/pages/material/vehicle?type=1')
+    const list = page.locator('section[data-path="/pages/material/vehicle"]')
+    const first = list.locator('li.item').first()
+    const plate = (await first.locator('.plate').textContent())!.trim()
+    await first.getByRole('button', { name: plate }).click()
+    const detail = page.locator('section[data-path="/pages/material/vehicle-detail"]')
+    const terminal = (await detail
+      .locator('.row', { hasText: '终 端 ID：' })
+      .locator('dd')
+      .textContent())!.trim()
+    const command = page.waitForRequest(commandFor(1))
+    const stream = page.waitForRequest((r) => r.url() === `${STREAMS}01/${terminal}.flv`)
+    await detail.getByRole('button', { name: '实时视频' }).click()
+    const sent = new URL((await command).url()).searchParams
+    expect([sent.get('simNo'), sent.get('vehicleId')]).toEqual([terminal, String(Number(terminal.slice(4)))])
+    await stream
+    await expectPlaying(page)
+    await expect(screen(page).getByText(`车辆牌照：${plate}`)).toBeVisible()
+  })
+})
