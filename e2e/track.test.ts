@@ -195,16 +195,15 @@ test.describe('track playback', () => {
     await page.mouse.up()
     await expect(map.getByRole('button', { name: '播放' })).toBeVisible()
 
-    // the point nearest the time under the handle, give or take a pixel of the bar
+    // the point the handle stands on, nearest the time under it give or take a pixel of the bar
     const first = points[0].gpsTime
     const span = points.at(-1)!.gpsTime - first
-    const within = (t: number) => Math.abs(t - (first + span / 2)) <= span / bar.width + 60_000
-    const shown = await map.locator('.timeline__time').textContent()
-    const point = points.find((p) => clock(p.gpsTime) === shown && within(p.gpsTime))
-    expect(point, `a point at ${shown}`).toBeDefined()
-    await expect(map.locator('.timeline__speed')).toHaveText(`${point!.velocity}km/h`)
     const dragged = Number(await timeline.getAttribute('aria-valuenow'))
-    expect(Math.abs(dragged * 1000 - span / 2)).toBeLessThan(span / 10)
+    const point = points.find((p) => Math.round((p.gpsTime - first) / 1000) === dragged)
+    expect(point, `a point ${dragged} s after the first`).toBeDefined()
+    expect(Math.abs(point!.gpsTime - (first + span / 2))).toBeLessThanOrEqual(span / bar.width + 60_000)
+    await expect(map.locator('.timeline__time')).toHaveText(clock(point!.gpsTime))
+    await expect(map.locator('.timeline__speed')).toHaveText(`${point!.velocity}km/h`)
     const carThere = (await car.boundingBox())!
     expect(Math.hypot(carThere.x - carBefore.x, carThere.y - carBefore.y)).toBeGreaterThan(5)
     await page.screenshot({ path: 'test-results/track-timeline.png' })

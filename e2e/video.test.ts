@@ -183,21 +183,28 @@ test.describe('live video', () => {
 })
 
 /**
- * A stream server that sends the first seconds of the test clip and then either stops writing, the
- * connection kept open (a stall), or ends the answer (a clean end).
+ * A stream server that sends the first seconds of the test clip at its own pace, each tag when its time
+ * comes, and then either stops writing, the connection kept open (a stall), or ends the answer (a clean end).
  */
 async function startStreamDouble(how: 'stall' | 'end'): Promise<{ url: string; close(): Promise<void> }> {
   const clip = readFileSync(CLIP_FILE)
   const start = clip.readUInt32BE(5) + 4
-  const tags = readTags(clip, start)
-  const last = tags.filter((t) => t.timestamp < 3000).at(-1)!
-  const end = last.bytes.byteOffset - clip.byteOffset + last.bytes.length
+  const tags = readTags(clip, start).filter((t) => t.timestamp < 3000)
   const open: ServerResponse[] = []
+  const timers: NodeJS.Timeout[] = []
   const server: Server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'video/x-flv', 'access-control-allow-origin': '*' })
-    response.write(clip.subarray(0, end))
-    if (how === 'end') response.end()
-    else open.push(response)
+    response.write(clip.subarray(0, start))
+    open.push(response)
+    tags.forEach((tag, i) =>
+      timers.push(
+        setTimeout(() => {
+          if (response.destroyed) return
+          response.write(tag.bytes)
+          if (i === tags.length - 1 && how === 'end') response.end()
+        }, tag.timestamp),
+      ),
+    )
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
@@ -205,6 +212,7 @@ async function startStreamDouble(how: 'stall' | 'end'): Promise<{ url: string; c
     url: `http://127.0.0.1:${port}/clip.flv`,
     close: () =>
       new Promise<void>((resolve) => {
+        timers.forEach(clearTimeout)
         open.forEach((r) => r.destroy())
         server.close(() => resolve())
         server.closeAllConnections()
@@ -227,7 +235,7 @@ test.describe('live video that stops', () => {
         await expectPlaying(page)
         const line = screen(page).getByText('视频连接中断，点击通道重试')
         await expect(line).toBeHidden()
-        // three seconds of pictures, then ten of a still picture
+        // three seconds of pictures, then ten of a still one
         await expect(line).toBeVisible({ timeout: 20_000 })
         await page.screenshot({ path: `test-results/video-${how}.png` })
       } finally {
