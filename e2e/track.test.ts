@@ -10,6 +10,7 @@ interface Vehicle {
 
 interface Point {
   createTime: string
+  gpsTime: number
   velocity: number
   longitude: number
   latitude: number
@@ -168,5 +169,63 @@ test.describe('track playback', () => {
     await page.screenshot({ path: 'test-results/sermon.png' })
     await map.getByRole('button', { name: '选择车辆和时间' }).click()
     await expect(screen(page, 'track').getByRole('button', { name: '开始回放' })).toBeVisible()
+  })
+
+  test('the timeline: dragged to the middle of today it halts the car there, and play goes on from there', async ({
+    page,
+  }) => {
+    const plate = await lonePlate()
+    await page.goto(`${APP}/pages/monitor/track?plate=${encodeURIComponent(plate)}`)
+    const query = screen(page, 'track')
+    await query.getByRole('button', { name: '今天' }).click()
+    const answered = page.waitForResponse((r) => r.url().includes('/company/selectVehicleTrajectory'))
+    await query.getByRole('button', { name: '开始回放' }).click()
+    const points = (await (await answered).json()).data as Point[]
+    const map = playback(page)
+    const timeline = map.getByRole('slider', { name: '回放进度' })
+    await expect(timeline).toHaveAttribute('aria-valuenow', '0')
+    const clock = (t: number) =>
+      new Intl.DateTimeFormat('zh-CN', {
+        timeZone: 'Asia/Shanghai',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .format(t)
+        .replace('/', '-')
+    await expect(map.locator('.timeline__time')).toHaveText(clock(points[0].gpsTime))
+
+    await map.getByRole('button', { name: '播放' }).click()
+    const car = map.locator('.map-marker:has(img[src$="car-move.png"])')
+    const carBefore = (await car.boundingBox())!
+    const bar = (await timeline.boundingBox())!
+    const y = bar.y + bar.height / 2
+    await page.mouse.move(bar.x + 2, y)
+    await page.mouse.down()
+    await page.mouse.move(bar.x + bar.width / 2, y, { steps: 8 })
+    await page.mouse.up()
+    await expect(map.getByRole('button', { name: '播放' })).toBeVisible()
+
+    // the point the handle stands on, nearest the time under it give or take a pixel of the bar
+    const first = points[0].gpsTime
+    const span = points.at(-1)!.gpsTime - first
+    const dragged = Number(await timeline.getAttribute('aria-valuenow'))
+    const point = points.find((p) => Math.round((p.gpsTime - first) / 1000) === dragged)
+    expect(point, `a point ${dragged} s after the first`).toBeDefined()
+    expect(Math.abs(point!.gpsTime - (first + span / 2))).toBeLessThanOrEqual(span / bar.width + 60_000)
+    await expect(map.locator('.timeline__time')).toHaveText(clock(point!.gpsTime))
+    await expect(map.locator('.timeline__speed')).toHaveText(`${point!.velocity}km/h`)
+    const carThere = (await car.boundingBox())!
+    expect(Math.hypot(carThere.x - carBefore.x, carThere.y - carBefore.y)).toBeGreaterThan(5)
+    await page.screenshot({ path: 'test-results/track-timeline.png' })
+
+    for (let i = 0; i < 9; i++) await map.getByRole('button', { name: '加速' }).click()
+    await map.getByRole('button', { name: '播放' }).click()
+    await expect
+      .poll(async () => Number(await timeline.getAttribute('aria-valuenow')), { timeout: 15_000 })
+      .toBeGreaterThan(dragged)
+    await map.getByRole('button', { name: '停止' }).click()
   })
 })

@@ -12,7 +12,13 @@ import {
 } from './driver'
 import { typeParam } from './records'
 import { acceptsPick, daySpan, reportQuery, reportTitle } from './report'
-import { vehicleCard, vehicleDetailAddress, vehicleDetailRows, vehicleListTitle } from './vehicle'
+import {
+  vehicleCard,
+  vehicleDetailAddress,
+  vehicleDetailRows,
+  vehicleEntries,
+  vehicleListTitle,
+} from './vehicle'
 
 /** What a detail screen reads back from an address the list built. */
 function carriedBy(address: string, key: string) {
@@ -92,7 +98,9 @@ describe('vehicle records', () => {
     }
     const address = vehicleDetailAddress(record)
     expect(address.startsWith('/pages/material/vehicle-detail?item=')).toBe(true)
-    expect(Object.keys(parseAddress(address).query)).toEqual(['item'])
+    // the id travels beside the record, for the live video command
+    expect(parseAddress(address).query).toMatchObject({ vehicleID: '7' })
+    expect(Object.keys(parseAddress(address).query)).toEqual(['item', 'vehicleID'])
     const item = carriedBy(address, 'item')
     expect(Object.entries(item)).toEqual([
       ['cheliangpaizhao', '渝B 1&2'],
@@ -225,5 +233,33 @@ describe('report spans', () => {
     expect(acceptsPick(true, today, daySpan(new Date(2024, 4, 3)))).toBe(false)
     expect(acceptsPick(false, today, yesterday)).toBe(false)
     expect(acceptsPick(true, today, yesterday)).toBe(true)
+  })
+
+  describe("the detail's video and track entries", () => {
+    it.each([
+      [
+        'a vehicle with a terminal: both',
+        { cheliangpaizhao: '渝A 1&2', zongduanid: '013300000009' },
+        '9',
+        '/pages/monitor/video?vehicleID=9&deviceID=013300000009&plate=%E6%B8%9DA%201%262&roadName=',
+        '/pages/monitor/track?plate=%E6%B8%9DA%201%262',
+      ],
+      [
+        'no terminal: no video',
+        { cheliangpaizhao: '渝A1', zongduanid: ' ' },
+        '9',
+        null,
+        '/pages/monitor/track?plate=%E6%B8%9DA1',
+      ],
+      [
+        'no plate: no track',
+        { zongduanid: '0133' },
+        '',
+        '/pages/monitor/video?vehicleID=&deviceID=0133&plate=&roadName=',
+        null,
+      ],
+    ])('%s', (_case, item, id, video, track) => {
+      expect(vehicleEntries(item, id)).toEqual({ video, track })
+    })
   })
 })

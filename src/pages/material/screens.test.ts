@@ -232,6 +232,25 @@ describe('vehicle and driver details', () => {
     expect(api.calls).toEqual([])
   })
 
+  it('opens the live video and the track query of the vehicle from its record', async () => {
+    const item = encodeURIComponent(JSON.stringify({ cheliangpaizhao: '渝B1#', zongduanid: '013300000004' }))
+    open(VehicleDetail, `/pages/material/vehicle-detail?item=${item}&vehicleID=4`)
+    await flushPromises()
+    const entry = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)!
+    await entry('实时视频').trigger('click')
+    expect(nav.topEntry.value!.path).toBe('/pages/monitor/video')
+    expect(nav.topEntry.value!.query).toEqual({
+      vehicleID: '4',
+      deviceID: '013300000004',
+      plate: '%E6%B8%9DB1%23',
+      roadName: '',
+    })
+    nav.navigateBack()
+    await entry('轨迹回放').trigger('click')
+    expect(nav.topEntry.value!.path).toBe('/pages/monitor/track')
+    expect(nav.topEntry.value!.query).toEqual({ plate: '%E6%B8%9DB1%23' })
+  })
+
   it.each([
     [VehicleDetail, '/pages/material/vehicle-detail'],
     [DriverDetail, '/pages/material/driver-detail'],

@@ -1,6 +1,8 @@
 /** Vehicle and trailer records: the list's title, a card's fields, and the record carried to the detail. */
 import type { VehicleRecord } from '@/common/contract'
 import { encodeRecord } from '@/navigation'
+import { trackQueryAddress } from '@/pages/monitor/track-query'
+import { videoAddress } from '@/pages/monitor/video/address'
 import { asText, orElse, pick, type DetailRow } from './records'
 
 export const VEHICLE_DETAIL_PATH = '/pages/material/vehicle-detail'
@@ -50,9 +52,15 @@ const ITEM_KEYS = [
   'shiyongxingzhi',
 ] as const
 
-/** The detail screen's address: the record's six fields, in this order, as one encoded JSON text. */
+/**
+ * The detail screen's address: the record's six fields, in this order, as one encoded JSON text; beside
+ * it the vehicle's id when the record has one, which the live video command needs.
+ */
 export function vehicleDetailAddress(record: VehicleRecord): string {
-  return `${VEHICLE_DETAIL_PATH}?item=${encodeRecord(pick(record, ITEM_KEYS))}`
+  const address = `${VEHICLE_DETAIL_PATH}?item=${encodeRecord(pick(record, ITEM_KEYS))}`
+  // Not among the record's declared fields: the service sends it beside them.
+  const id = asText((record as Record<string, unknown>).id)
+  return id ? `${address}&vehicleID=${encodeURIComponent(id)}` : address
 }
 
 /** The detail's rows; an empty or absent value reads "无". */
@@ -69,4 +77,22 @@ export function vehicleDetailRows(item: Record<string, unknown>): DetailRow[] {
     { label: '运输介质：', value: none(item.cheliangyunyingleixing) },
     { label: '车辆照片：', picture: NO_CAR_PICTURE, preview: false },
   ]
+}
+
+export interface VehicleEntries {
+  /** "实时视频": only a vehicle with a terminal has cameras. */
+  video: string | null
+  /** "轨迹回放": the track query with the plate. */
+  track: string | null
+}
+
+/** Where the detail's two entries lead, from the carried record and the id beside it. */
+export function vehicleEntries(item: Record<string, unknown>, vehicleID: string): VehicleEntries {
+  const plate = asText(item.cheliangpaizhao).trim()
+  const deviceID = asText(item.zongduanid).trim()
+  return {
+    // The records know no place: the video screen shows an empty one.
+    video: deviceID ? videoAddress({ vehicleID, deviceID, plate, roadName: '' }) : null,
+    track: plate ? trackQueryAddress(plate) : null,
+  }
 }

@@ -2,6 +2,7 @@
 import { checker, type Rule } from '@/common/checker'
 import { parseTime, startOfDay } from '@/common/time'
 
+export const TRACK_QUERY_PATH = '/pages/monitor/track'
 export const DAY_MS = 86_400_000
 /** Four days: the longest span the query accepts. */
 export const MAX_SPAN_MS = 345_600_000
@@ -112,3 +113,8 @@ export function selectionFrom(values: readonly number[]): Selection {
 
 /** The selection band's height: the screen's width over 7.5, in whole pixels. */
 export const bandHeight = (screenWidth: number): number => Math.round(screenWidth / 7.5)
+
+/** The query opened on a vehicle: its plate filled in, percent-encoded as the screen decodes it. */
+export function trackQueryAddress(plate: string): string {
+  return `${TRACK_QUERY_PATH}?plate=${encodeURIComponent(plate)}`
+}

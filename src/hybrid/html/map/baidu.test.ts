@@ -404,6 +404,31 @@ describe('Baidu provider over BMapGL', () => {
     expect(m.calls.filter((c) => c[0] === 'panTo').length).toBeGreaterThan(0)
   })
 
+  it('puts the moving marker on a point of its path and follows it there while halted', async () => {
+    const map = await vi.waitFor(() => view())
+    const m = fake.maps()[0] as unknown as { inView: boolean; calls: [string, ...unknown[]][] }
+    m.inView = false
+    const onPass = vi.fn()
+    const path = [
+      { lng: 106.5, lat: 29.5 },
+      { lng: 106.5, lat: 29.4 },
+      { lng: 106.6, lat: 29.4 },
+    ]
+    const car = map.addMovingMarker({
+      path,
+      icon: { url: '/move.png', width: 52, height: 26 },
+      speed: 4000,
+      play: false,
+      keepInView: true,
+      onPass,
+    })
+    car.seek(2)
+    const marker = added(fake.B.Marker)[0]
+    expect(marker.calls.filter((c) => c[0] === 'setPosition').at(-1)).toEqual(['setPosition', path[2]])
+    expect(m.calls.filter((c) => c[0] === 'panTo')).toEqual([['panTo', path[2]]])
+    expect(onPass.mock.calls).toEqual([[0], [2]])
+  })
+
   it('answers geolocation, geocoding and reverse geocoding, or nothing', async () => {
     const provider = createBaiduProvider(fake.B)
     await expect(provider.getLocation()).resolves.toEqual({ lng: 106.5, lat: 29.5 })

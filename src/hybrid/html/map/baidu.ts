@@ -231,11 +231,12 @@ class BaiduView implements MapView {
       path: options.path,
       speed: options.speed,
       onArrive: options.onArrive,
+      onPass: options.onPass,
       render: (at) => {
         const p = this.point(at.position)
         marker.setPosition(p)
         if (options.rotateAlongPath) marker.setRotation(at.heading)
-        if (options.keepInView && driver?.playing && !map.getBounds().containsPoint(p)) map.panTo(p)
+        if (options.keepInView && driver?.followed && !map.getBounds().containsPoint(p)) map.panTo(p)
       },
     })
     const moving = driver
@@ -243,6 +244,7 @@ class BaiduView implements MapView {
     const handle: MovingMarker = {
       setPlay: (play) => moving.setPlay(play),
       setSpeed: (speed) => moving.setSpeed(speed),
+      seek: (index) => moving.seek(index),
       remove: () => {
         moving.stop()
         map.removeOverlay(marker)

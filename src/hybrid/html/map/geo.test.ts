@@ -85,7 +85,7 @@ describe('travel along a path', () => {
 
   it('arrives at the last point, keeping the last real heading even past a standing segment', () => {
     const end = cursor.at(cursor.length + 1)
-    expect(end).toEqual({ position: path[3], heading: expect.closeTo(90, 6), arrived: true })
+    expect(end).toEqual({ position: path[3], heading: expect.closeTo(90, 6), arrived: true, index: 3 })
     const still = new PathCursor([path[1], path[1]])
     expect(still.at(0)).toMatchObject({ arrived: true, heading: 0 })
   })
@@ -161,5 +161,41 @@ describe('moving marker driver', () => {
     expect(render.mock.lastCall![0].position).toEqual(path[0])
     t.advance(1200)
     expect(onArrive).toHaveBeenCalledTimes(2)
+  })
+
+  it('is put on a point by seek, tells the points it passes, and plays on from there even after arriving', () => {
+    const t = fakeClock()
+    const line = [path[0], path[1], { lng: 106.52, lat: 29.5 }]
+    const render = vi.fn()
+    const onPass = vi.fn()
+    const driver = new MovingDriver({ path: line, speed: length / 10, render, onPass, clock: t.clock })
+    expect(onPass.mock.calls).toEqual([[0]])
+    driver.setPlay(true)
+    t.advance(11000)
+    expect(onPass.mock.lastCall).toEqual([1])
+    driver.setPlay(false)
+    driver.seek(2)
+    expect(render.mock.lastCall![0].position).toEqual(line[2])
+    driver.seek(1)
+    expect(render.mock.lastCall![0].position).toEqual(line[1])
+    expect(onPass.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 1])
+    driver.setPlay(true)
+    t.advance(5000)
+    expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.515, 6)
+  })
+
+  it('follows the view while playing or seeking, not when first drawn', () => {
+    const t = fakeClock()
+    const followed: boolean[] = []
+    let driver: MovingDriver | null = null
+    driver = new MovingDriver({
+      path,
+      speed: length,
+      render: () => followed.push(driver?.followed ?? false),
+      clock: t.clock,
+    })
+    driver.seek(1)
+    expect(followed).toEqual([false, true])
+    expect(driver.followed).toBe(false)
   })
 })

@@ -38,6 +38,8 @@ export interface PathPosition {
   heading: number
   /** True at (or past) the last point. */
   arrived: boolean
+  /** The last point of the path reached so far. */
+  index: number
 }
 
 /** Positions along a path by the distance travelled from its first point. */
@@ -58,7 +60,7 @@ export class PathCursor {
     const last = path.length - 1
     if (travelled >= this.length) {
       const from = this.segmentBefore(last)
-      return { position: path[last], heading: from, arrived: true }
+      return { position: path[last], heading: from, arrived: true, index: last }
     }
     const d = Math.max(0, travelled)
     // The first point at or past d, by halving: called every frame on tracks of 100000 points.
@@ -78,7 +80,13 @@ export class PathCursor {
       position: { lng: a.lng + (b.lng - a.lng) * t, lat: a.lat + (b.lat - a.lat) * t },
       heading: this.segmentHeading(i),
       arrived: false,
+      index: t >= 1 ? i : i - 1,
     }
+  }
+
+  /** The distance travelled from the first point to point i. */
+  distanceTo(i: number): number {
+    return this.totals[Math.max(0, Math.min(this.totals.length - 1, Math.trunc(i)))] ?? 0
   }
 
   private segmentHeading(i: number): number {

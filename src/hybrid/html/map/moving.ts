@@ -23,6 +23,8 @@ export interface MovingDriverOptions {
   speed: number
   render: (at: PathPosition) => void
   onArrive?: () => void
+  /** Told the index of the last point reached, each time it changes. */
+  onPass?: (index: number) => void
   clock?: FrameClock
 }
 
@@ -34,16 +36,43 @@ export class MovingDriver {
   private frame: number | null = null
   private last = 0
   private arrived = false
+  private seeking = false
+  private passed = -1
 
   constructor(private readonly options: MovingDriverOptions) {
     this.cursor = new PathCursor(options.path)
     this.clock = options.clock ?? browserClock
     this.speed = options.speed
-    options.render(this.cursor.at(0))
+    this.draw(this.cursor.at(0))
+  }
+
+  private draw(at: PathPosition): void {
+    this.options.render(at)
+    if (at.index === this.passed) return
+    this.passed = at.index
+    this.options.onPass?.(at.index)
   }
 
   get playing(): boolean {
     return this.frame !== null
+  }
+
+  /** Under way or just put somewhere by the user: the view should follow it. */
+  get followed(): boolean {
+    return this.playing || this.seeking
+  }
+
+  /** Puts the marker on point `index`; a later play goes on from there. */
+  seek(index: number): void {
+    this.advance()
+    this.travelled = this.cursor.distanceTo(index)
+    this.arrived = false
+    this.seeking = true
+    try {
+      this.draw(this.cursor.at(this.travelled))
+    } finally {
+      this.seeking = false
+    }
   }
 
   setPlay(play: boolean): void {
@@ -56,7 +85,7 @@ export class MovingDriver {
     if (this.arrived) {
       this.arrived = false
       this.travelled = 0
-      this.options.render(this.cursor.at(0))
+      this.draw(this.cursor.at(0))
     }
     this.last = this.clock.now()
     this.frame = this.clock.request(this.tick)
@@ -81,7 +110,7 @@ export class MovingDriver {
   private readonly tick = (): void => {
     this.advance()
     const at = this.cursor.at(this.travelled)
-    this.options.render(at)
+    this.draw(at)
     if (at.arrived) {
       this.frame = null
       this.arrived = true

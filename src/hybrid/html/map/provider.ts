@@ -24,6 +24,8 @@ export interface MarkerIcon {
   height: number
   /** The picture's pixel that stands on the point; its centre when left out. */
   anchor?: Pixel
+  /** The vehicle layer draws the picture in this colour (a CSS colour), its shading kept. */
+  tint?: string
 }
 
 export interface MapOptions {
@@ -88,6 +90,8 @@ export interface MovingMarkerOptions {
   keepInView?: boolean
   /** Called each time the marker reaches the last point. */
   onArrive?: () => void
+  /** Called as the marker passes a point, with that point's index in `path`. */
+  onPass?: (index: number) => void
 }
 
 export interface MovingMarker extends MapOverlay {
@@ -95,6 +99,8 @@ export interface MovingMarker extends MapOverlay {
   setPlay(play: boolean): void
   /** Applies to the travel from now on. */
   setSpeed(speed: number): void
+  /** Puts the marker on the path's point `index`, in view; playing on starts from there. */
+  seek(index: number): void
 }
 
 export interface ViewportOptions {

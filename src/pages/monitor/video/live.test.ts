@@ -188,12 +188,15 @@ describe('a stream that does not play', () => {
     expect(live.notice.value).toBe('')
   })
 
-  it('shows no line when playback starts in time', async () => {
+  it('shows no line while the picture moves on', async () => {
     const live = setup()
     live.start()
     await answer()
     live.playing()
-    await vi.advanceTimersByTimeAsync(STALL_MS * 2)
+    for (let t = 1; t <= 6; t++) {
+      await vi.advanceTimersByTimeAsync(STALL_MS / 2)
+      live.advanced(t)
+    }
     expect(live.notice.value).toBe('')
   })
 
@@ -206,13 +209,71 @@ describe('a stream that does not play', () => {
     expect(live.notice.value).toBe(INTERRUPTED)
   })
 
-  it('on a device without live playback: the command and the source as ever, loading stays, one clear line', async () => {
-    const live = setup(fakePlayer(false))
+  it.each([
+    ['stalls (the server stops writing)', [0.5, 1, 1.5]],
+    ['ends cleanly (the last frame is shown again)', [0.5, 1, 1, 1]],
+  ])(
+    'shows the line when the picture has not advanced for the whole wait once it %s, and takes it back when it moves',
+    async (_how, clock) => {
+      const live = setup()
+      live.start()
+      await answer()
+      live.playing()
+      for (const t of clock) {
+        await vi.advanceTimersByTimeAsync(STALL_MS / 2)
+        live.advanced(t)
+      }
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1)
+      // a clock that repeated itself has already stood still for the whole wait
+      const still = clock.length > 3 ? 1 : 0
+      expect(live.notice.value).toBe(still ? INTERRUPTED : '')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(live.notice.value).toBe(INTERRUPTED)
+      expect(live.loading.value).toBe(false)
+      live.advanced(clock.at(-1)! + 0.04)
+      expect(live.notice.value).toBe('')
+    },
+  )
+
+  it('keeps the line of a reported break although buffered frames still play', async () => {
+    const live = setup()
     live.start()
     await answer()
-    expect(live.source.value).toBe(address(1))
-    expect(live.loading.value).toBe(true)
+    live.playing()
+    live.failed()
+    live.advanced(3)
+    expect(live.notice.value).toBe(INTERRUPTED)
+  })
+
+  it('a new channel starts the wait afresh, and a stopped screen never shows the line', async () => {
+    const live = setup()
+    live.start()
+    await answer()
+    live.playing()
+    live.advanced(50)
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1)
+    live.selectChannel(2)
+    await answer()
+    live.playing()
+    // the new stream's clock begins at 0 again: that is a step forward for it
+    await vi.advanceTimersByTimeAsync(STALL_MS / 2)
+    live.advanced(0.2)
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1)
+    expect(live.notice.value).toBe('')
+    live.stop()
+    await vi.advanceTimersByTimeAsync(STALL_MS * 2)
+    expect(live.notice.value).toBe('')
+  })
+
+  it('on a device without live playback: one clear line, no spinner, and no command on opening or on a tap', async () => {
+    const live = setup(fakePlayer(false))
+    live.start()
+    live.selectChannel(3)
     await vi.advanceTimersByTimeAsync(STALL_MS)
+    expect(log.filter((l) => !l.startsWith('stop'))).toEqual([])
+    expect(live.loading.value).toBe(false)
+    expect(live.source.value).toBe('')
+    expect(live.channel.value).toBe(3)
     expect(live.notice.value).toBe(NOT_SUPPORTED)
   })
 })

@@ -6,19 +6,18 @@
 import { computed, ref } from 'vue'
 import { livePath } from '@/common/contract'
 import { decodeParam } from '@/navigation'
+import type { VideoQuery } from './address'
 
 export const CHANNEL_NAMES = ['通道一', '通道二', '通道三', '通道四', '通道五', '通道六', '通道七', '通道八']
 export const NOT_SUPPORTED = '当前设备不支持播放实时视频'
 export const INTERRUPTED = '视频连接中断，点击通道重试'
-/** From the source being set to the quiet line when the stream has still not started. */
+/**
+ * How long the picture may stand still (from the source being set, or from the last frame) before the
+ * quiet line says the connection broke: a stall, a stream that ended, one that never started.
+ */
 export const STALL_MS = 10000
 
-export interface VideoQuery {
-  vehicleID: string
-  deviceID: string
-  plate: string
-  roadName: string
-}
+export type { VideoQuery } from './address'
 
 /** The four keys of the address, each decoded once; a missing key is empty text. */
 export function videoQuery(query: Record<string, string>): VideoQuery {
@@ -53,42 +52,73 @@ export interface LiveVideoDeps {
   player: PlayerPort
 }
 
+/** Fires once the picture has stood still for `STALL_MS`: armed with a new source and at every advance. */
+export function createStallWatch(onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  /** The picture's clock at its last advance. */
+  let shownAt = -1
+
+  function clear(): void {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  function arm(): void {
+    clear()
+    timer = setTimeout(onStall, STALL_MS)
+  }
+  /** A new source: its clock starts afresh. */
+  function restart(): void {
+    shownAt = -1
+    arm()
+  }
+  /** Only a step forward of the clock counts as the picture moving; true when it did. */
+  function advanced(time: number): boolean {
+    if (!(time > shownAt)) return false
+    shownAt = time
+    arm()
+    return true
+  }
+  return { arm, restart, advanced, clear }
+}
+
 export function createLiveVideo({ query, playUrl, command, player }: LiveVideoDeps) {
   const channel = ref(1)
   const source = ref('')
   const loading = ref(false)
   const interrupted = ref(false)
+  /** The picture stood still too long; a later advance takes it back, unlike a reported break. */
+  const stalled = ref(false)
   /** Only the latest start may set the source: an earlier command that ends late is dropped. */
   let turn = 0
-  let stallTimer: ReturnType<typeof setTimeout> | undefined
+  const watch = createStallWatch(() => (stalled.value = source.value !== ''))
 
-  const notice = computed(() => (!player.supported ? NOT_SUPPORTED : interrupted.value ? INTERRUPTED : ''))
-
-  function clearStall(): void {
-    clearTimeout(stallTimer)
-    stallTimer = undefined
-  }
+  const notice = computed(() =>
+    !player.supported ? NOT_SUPPORTED : interrupted.value || stalled.value ? INTERRUPTED : '',
+  )
 
   /** The old stream stops at once, so the picture never shows a channel other than the highlighted one. */
   function stopPlayback(): void {
-    clearStall()
+    watch.clear()
     player.stop()
     source.value = ''
     interrupted.value = false
+    stalled.value = false
   }
 
   function setSource(): void {
     source.value = streamUrl(playUrl, channel.value, query.deviceID)
     player.play(source.value)
-    stallTimer = setTimeout(() => {
-      if (loading.value) interrupted.value = true
-    }, STALL_MS)
+    watch.restart()
   }
 
-  /** Steps 2 to 5 of starting a channel: on every showing and after every tap. */
+  /**
+   * Steps 2 to 5 of starting a channel: on every showing and after every tap. A device that cannot play
+   * the stream says so and asks nothing of the servers: no spinner, no command.
+   */
   function start(): void {
     const mine = ++turn
     stopPlayback()
+    if (!player.supported) return
     loading.value = true
     const done = () => {
       if (mine === turn) setSource()
@@ -107,7 +137,13 @@ export function createLiveVideo({ query, playUrl, command, player }: LiveVideoDe
     if (!source.value) return
     loading.value = false
     interrupted.value = false
-    clearStall()
+    stalled.value = false
+    watch.arm()
+  }
+
+  /** The picture's clock, as the player reports it: only a step forward counts as the picture moving. */
+  function advanced(time: number): void {
+    if (source.value && watch.advanced(time)) stalled.value = false
   }
 
   /** The stream broke off or could not be read; a tap on a channel starts again. */
@@ -122,7 +158,7 @@ export function createLiveVideo({ query, playUrl, command, player }: LiveVideoDe
     loading.value = false
   }
 
-  return { query, channel, source, loading, notice, start, selectChannel, playing, failed, stop }
+  return { query, channel, source, loading, notice, start, selectChannel, playing, advanced, failed, stop }
 }
 
 export type LiveVideo = ReturnType<typeof createLiveVideo>

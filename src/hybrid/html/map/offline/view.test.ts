@@ -32,6 +32,16 @@ describe('offline map view', () => {
     expect(view.map.getZoom()).toBe(12)
   })
 
+  /** A car at the path's start, halted, that keeps itself in view once it moves. */
+  const haltedCar = (view: Awaited<ReturnType<typeof mapIn>>, path: { lng: number; lat: number }[]) =>
+    view.addMovingMarker({
+      path,
+      icon: { url: '/m.png', width: 52, height: 26 },
+      speed: 4000,
+      play: false,
+      keepInView: true,
+    })
+
   it('follows the moving marker only once it is under way, not when it is drawn at its start', async () => {
     const view = await mapIn()
     const panTo = vi.spyOn(view.map, 'panTo')
@@ -42,17 +52,25 @@ describe('offline map view', () => {
       { lng: 116.4, lat: 39.9 },
       { lng: 116.4, lat: 39.8 },
     ]
-    const car = view.addMovingMarker({
-      path,
-      icon: { url: '/m.png', width: 52, height: 26 },
-      speed: 4000,
-      play: false,
-      keepInView: true,
-    })
+    const car = haltedCar(view, path)
     expect(panTo).not.toHaveBeenCalled()
     car.setPlay(true)
     frames.shift()!(0)
     expect(panTo).toHaveBeenCalled()
+    car.remove()
+    vi.restoreAllMocks()
+  })
+
+  it('puts the moving marker on a point of its path, in view, while halted', async () => {
+    const view = await mapIn()
+    const panTo = vi.spyOn(view.map, 'panTo')
+    const path = [
+      { lng: 106.55, lat: 29.56 },
+      { lng: 116.4, lat: 39.9 },
+    ]
+    const car = haltedCar(view, path)
+    car.seek(1)
+    expect(panTo).toHaveBeenCalledWith(expect.objectContaining({ lat: 39.9, lng: 116.4 }), expect.anything())
     car.remove()
     vi.restoreAllMocks()
   })

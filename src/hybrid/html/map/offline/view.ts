@@ -153,6 +153,7 @@ class OfflineMovingMarker implements MovingMarker {
       path: options.path,
       speed: options.speed,
       onArrive: options.onArrive,
+      onPass: options.onPass,
       render: (at) => {
         this.marker.setLatLng(latLng(at.position))
         if (options.rotateAlongPath) {
@@ -160,7 +161,7 @@ class OfflineMovingMarker implements MovingMarker {
           if (img) img.style.transform = `rotate(${at.heading}deg)`
         }
         // Only a car under way is followed: drawing it at its start must not move the fitted view.
-        if (options.keepInView && this.driver?.playing) this.keepInView(at.position)
+        if (options.keepInView && this.driver?.followed) this.keepInView(at.position)
       },
     })
     this.driver.setPlay(options.play)
@@ -181,6 +182,10 @@ class OfflineMovingMarker implements MovingMarker {
 
   setSpeed(speed: number): void {
     this.driver.setSpeed(speed)
+  }
+
+  seek(index: number): void {
+    this.driver.seek(index)
   }
 
   remove(): void {

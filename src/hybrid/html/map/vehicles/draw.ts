@@ -87,6 +87,7 @@ function place(
   painting: boolean,
 ): Placed {
   const { width: w, height: h, ratio: r } = frame
+  sprites.setTint(icon.tint)
   const margin = frame.exact ? CULL_MARGIN + Math.max(w, h) / 2 : CULL_MARGIN
   const count = index.cull(frame.transform, w, h, margin)
   if (frame.exact) {

@@ -151,8 +151,67 @@ export function vehiclePicture(url: string): HTMLImageElement | null {
   return img
 }
 
+/** The luminance of an sRGB pixel, 0 to 1 (a plain weighting: it only orders the picture's shades). */
+const luminance = (r: number, g: number, b: number) => (0.299 * r + 0.587 * g + 0.114 * b) / 255
+
+/**
+ * Recolours RGBA pixels in place: the picture's average shade becomes the tint itself, darker shades
+ * darken it and lighter ones lighten it toward white, so the body reads as the tile's colour and the
+ * outline and windows stay visible. Transparency is kept.
+ */
+export function tintPixels(data: Uint8ClampedArray, tint: readonly [number, number, number]): void {
+  let sum = 0
+  let weight = 0
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3] / 255
+    sum += luminance(data[i], data[i + 1], data[i + 2]) * a
+    weight += a
+  }
+  const mid = weight > 0 ? Math.min(0.99, Math.max(0.01, sum / weight)) : 0.5
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue
+    const l = luminance(data[i], data[i + 1], data[i + 2])
+    for (let c = 0; c < 3; c++) {
+      const t = tint[c]
+      data[i + c] = l <= mid ? (t * l) / mid : t + ((255 - t) * (l - mid)) / (1 - mid)
+    }
+  }
+}
+
+/** "#rgb" or "#rrggbb" as its three channels; null for anything else. */
+export function hexColour(text: string): [number, number, number] | null {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim())
+  if (!m) return null
+  const hex = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1]
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+}
+
+/** The picture recoloured to the tint, made once per tint: every rotation is then one atlas copy. */
+export function tintedPicture(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  ratio: number,
+  tint: string,
+): HTMLCanvasElement {
+  const canvas = canvasOf(Math.ceil(width * ratio), Math.ceil(height * ratio))
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  if (!ctx) return canvas
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
+  const rgb = hexColour(tint)
+  if (!rgb) return canvas
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height)
+  tintPixels(pixels.data, rgb)
+  ctx.putImageData(pixels, 0, 0)
+  return canvas
+}
+
 export class SpriteCache {
-  private readonly pictures = new Map<number, Sprite>()
+  /** The rotations of the current tint; each tint keeps its own, so switching back costs nothing. */
+  private pictures = new Map<number, Sprite>()
+  private readonly tints = new Map<string, Map<number, Sprite>>([['', this.pictures]])
+  private readonly tinted = new Map<string, HTMLCanvasElement>()
+  private tint = ''
   private readonly labels = new Map<string, Sprite & { page: Page }>()
   private readonly charWidths = new Map<string, number>()
   private readonly widths = new Map<string, number>()
@@ -189,7 +248,7 @@ export class SpriteCache {
     img.addEventListener('load', () => {
       if (this.disposed) return
       this.ready = true
-      this.pictures.clear()
+      for (const pictures of this.tints.values()) pictures.clear()
       this.pictureAtlas.clear()
       this.picture(0)
       onPictureReady()
@@ -220,7 +279,28 @@ export class SpriteCache {
     return LABEL_H
   }
 
-  /** The picture turned by whole degrees; a plain dot until the picture has loaded. */
+  /** The colour the pictures are drawn in from now on; none (or empty) for the picture as it is. */
+  setTint(tint: string | undefined): void {
+    const next = tint ?? ''
+    if (next === this.tint) return
+    this.tint = next
+    let pictures = this.tints.get(next)
+    if (!pictures) this.tints.set(next, (pictures = new Map()))
+    this.pictures = pictures
+  }
+
+  private source(): CanvasImageSource | null {
+    if (!this.ready || !this.image) return null
+    if (!this.tint) return this.image
+    let canvas = this.tinted.get(this.tint)
+    if (!canvas) {
+      canvas = tintedPicture(this.image, this.icon.width, this.icon.height, this.ratio, this.tint)
+      this.tinted.set(this.tint, canvas)
+    }
+    return canvas
+  }
+
+  /** The picture turned by whole degrees, in the tint; a plain dot until the picture has loaded. */
   picture(degrees: number): Sprite | null {
     const cached = this.pictures.get(degrees)
     if (cached) return cached
@@ -253,10 +333,11 @@ export class SpriteCache {
     ctx.setTransform(r, 0, 0, r, slot.x, slot.y)
     ctx.translate(ax, ay)
     ctx.rotate(rad)
-    if (this.ready && this.image) {
-      ctx.drawImage(this.image, -ax0, -ay0, w, h)
+    const source = this.source()
+    if (source) {
+      ctx.drawImage(source, -ax0, -ay0, w, h)
     } else {
-      ctx.fillStyle = '#01a0ff'
+      ctx.fillStyle = this.tint || '#01a0ff'
       ctx.beginPath()
       ctx.arc(0, 0, 4, 0, 2 * Math.PI)
       ctx.fill()

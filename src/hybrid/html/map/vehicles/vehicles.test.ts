@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { project } from '../geo'
 import { drawVehicles, type VehicleFrame } from './draw'
-import { LABEL_PAGES, SpriteCache } from './sprites'
+import { hexColour, LABEL_PAGES, SpriteCache, tintPixels, vehiclePicture, type Sprite } from './sprites'
 import { scaleTransform, VehicleIndex } from './vehicle-index'
 
 const icon = { url: '/car.png', width: 11, height: 39 }
@@ -89,8 +89,21 @@ describe('drawing the layer', () => {
           calls.push({ canvas, op, args })
       const measureText = (text: string) => ({ width: 7 * [...text].length })
       return new Proxy({} as CanvasRenderingContext2D, {
-        get: (_t, op: string) => (op === 'canvas' ? canvas : op === 'measureText' ? measureText : record(op)),
-        set: () => true,
+        get: (_t, op: string) =>
+          op === 'canvas'
+            ? canvas
+            : op === 'measureText'
+              ? measureText
+              : op === 'getImageData'
+                ? (...args: number[]) => (
+                    record(op)(...args),
+                    { data: new Uint8ClampedArray(args[2] * args[3] * 4) }
+                  )
+                : record(op),
+        set: (_t, key: string, value: unknown) => (
+          calls.push({ canvas, op: `=${key}`, args: [value] }),
+          true
+        ),
       })
     }
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
@@ -188,5 +201,75 @@ describe('drawing the layer', () => {
     while (idle.length) idle.shift()!()
     expect(sprites.label(plates.at(-1)!)).not.toBeNull()
     expect(sprites.label(plates[0])).toBeNull()
+  })
+
+  it("draws a tint's rotations from the picture recoloured once, beside the untinted ones", () => {
+    const calls = recordingCanvases()
+    const url = '/tinted-car.png'
+    const img = vehiclePicture(url)!
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 11 } })
+    const sprites = new SpriteCache(
+      { ...icon, url },
+      2,
+      () => {},
+      () => {},
+    )
+    /** The picture made by `make`, and what the atlas copied into it. */
+    const made = (make: () => Sprite | null) => {
+      const from = calls.length
+      const sprite = make()!
+      const blit = calls.slice(from).find((c) => c.canvas === sprite.source && c.op === 'drawImage')
+      return [sprite, blit?.args[0]] as const
+    }
+    const [plain, plainFrom] = made(() => sprites.picture(90))
+    expect(plainFrom).toBe(img)
+
+    sprites.setTint('#19be6b')
+    const [green, recoloured] = made(() => sprites.picture(90)) as [Sprite, HTMLCanvasElement]
+    expect(recoloured).toBeInstanceOf(HTMLCanvasElement)
+    expect([recoloured.width, recoloured.height]).toEqual([22, 78])
+    const onRecoloured = calls.filter((c) => c.canvas === recoloured).map((c) => c.op)
+    expect(onRecoloured).toEqual(['drawImage', 'getImageData', 'putImageData'])
+    // another rotation of the same tint: copied from the same recoloured picture
+    expect(made(() => sprites.picture(45))[1]).toBe(recoloured)
+
+    sprites.setTint(undefined)
+    expect(sprites.picture(90)).toBe(plain)
+    sprites.setTint('#19be6b')
+    expect(sprites.picture(90)).toBe(green)
+  })
+
+  it('takes the tint of the icon it is handed at each pass', () => {
+    recordingCanvases()
+    const sprites = new SpriteCache(
+      icon,
+      1,
+      () => {},
+      () => {},
+    )
+    const tint = vi.spyOn(sprites, 'setTint')
+    const index = new VehicleIndex([{ key: 'a', position: A, rotation: 0, label: '' }])
+    drawVehicles(null, index, sprites, { ...icon, tint: '#909399' }, frameAt(14))
+    drawVehicles(null, index, sprites, icon, frameAt(14))
+    expect(tint.mock.calls).toEqual([['#909399'], [undefined]])
+  })
+
+  it("recolours the picture's own shade to the tint exactly, darker and lighter shades around it", () => {
+    // two pixels of the average shade (grey 100 and 150 average to 125), one white, one transparent
+    const data = Uint8ClampedArray.from([
+      100, 100, 100, 255, 150, 150, 150, 255, 125, 125, 125, 255, 9, 9, 9, 0,
+    ])
+    tintPixels(data, hexColour('#a61b1b')!)
+    const px = (i: number) => Array.from(data.slice(i * 4, i * 4 + 4))
+    expect(px(2)).toEqual([166, 27, 27, 255])
+    expect(px(0)[0]).toBeLessThan(166)
+    expect(px(1)[0]).toBeGreaterThan(166)
+    expect(px(1)[1]).toBeGreaterThan(27)
+    expect(px(3)).toEqual([9, 9, 9, 0])
+    expect([hexColour('#19be6b'), hexColour('#fff'), hexColour('red')]).toEqual([
+      [25, 190, 107],
+      [255, 255, 255],
+      null,
+    ])
   })
 })

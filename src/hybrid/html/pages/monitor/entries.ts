@@ -6,7 +6,12 @@ import type { LngLat } from '../../map/provider'
 export type { LngLat } from '../../map/provider'
 export { isRow, pointOf, positionFrom } from '../../map/position'
 
-export type VehicleEntry = VehiclePosition & { point: LngLat; rotate: number }
+export type VehicleEntry = VehiclePosition & {
+  point: LngLat
+  rotate: number
+  /** The colour of the tile the entry's list came from. */
+  tint?: string
+}
 
 /**
  * A heading in degrees, roughly north or south: the service sends no course, so markers are only

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import type { AlarmSummary } from '@/common/contract/records'
 import { createLoad, LATE } from '../../common/load'
 import { alarmsToEntries, isRow } from './entries'
+import { ALARM_TINT, tinted } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
 import type { StateLists } from './state-lists'
@@ -57,7 +58,10 @@ export function createFleetAlarms(deps: FleetDeps, state: FleetState, lists: Sta
     const groups = alarmInfoByTypeData.value
     if (!groups) return
     const ticket = lists.leave()
-    await lists.replaceVehicles(alarmsToEntries(groups[index] ?? [], state.random), ticket)
+    await lists.replaceVehicles(
+      tinted(alarmsToEntries(groups[index] ?? [], state.random), ALARM_TINT),
+      ticket,
+    )
   }
 
   return {

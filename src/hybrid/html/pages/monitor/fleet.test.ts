@@ -458,3 +458,33 @@ describe('following and route planning', () => {
     expect(s.route).toHaveBeenCalledTimes(3)
   })
 })
+
+describe('vehicles in their list colour', () => {
+  const tints = (s: ReturnType<typeof setup>) => new Set(s.page.postionMap.value.map((e) => e.tint))
+
+  it.each([
+    ['运行', 1, 2, '#19be6b'],
+    ['停置', 2, 3, '#a61b1b'],
+    ['离线', 1, 3, '#909399'],
+    ['维修', 2, 4, '#f02c2c'],
+  ])('"%s" (%i, %i) draws its vehicles in the colour of its count', async (_tile, type, typeNum, colour) => {
+    const s = setup()
+    await s.page.start({})
+    s.api.cardRealTimeInfoByDeptId.mockResolvedValue(ok([car('渝E1'), car('渝E2', 106.6)]))
+    await s.page.cardRealTimeInfoByDeptId(2, 9)
+    await s.page.cardRealTimeInfoByDeptId(type, typeNum)
+    expect(tints(s)).toEqual(new Set([colour]))
+  })
+
+  it('an alarm tile in the alarm red, kept by a search and by the selected vehicle', async () => {
+    const s = setup()
+    await s.page.start({})
+    await s.page.goList(3)
+    expect(tints(s)).toEqual(new Set(['#f02c2c']))
+    s.page.plate.value = '渝C3'
+    s.page.searchCard()
+    expect(tints(s)).toEqual(new Set(['#f02c2c']))
+    s.page.carMarkerClick(s.page.postionMap.value[0])
+    expect(s.page.drivingPoint.value?.tint).toBe('#f02c2c')
+  })
+})

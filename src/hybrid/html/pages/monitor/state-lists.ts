@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import type { NowInfo, VehiclePosition } from '@/common/contract/records'
 import { createLoad, LATE, type LoadRoutine } from '../../common/load'
 import { isRow, toEntries, type VehicleEntry } from './entries'
+import { stateTint, tinted } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
 
@@ -58,7 +59,11 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
-    await replaceVehicles(toEntries(records as VehiclePosition[], state.random), list.ticket())
+    const entries = tinted(
+      toEntries(records as VehiclePosition[], state.random),
+      stateTint(nextType, nextTypeNum),
+    )
+    await replaceVehicles(entries, list.ticket())
   }
 
   async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {

@@ -10,6 +10,7 @@ const fake = vi.hoisted(() => ({
     options: unknown
     setPlay: ReturnType<typeof vi.fn>
     setSpeed: ReturnType<typeof vi.fn>
+    seek: ReturnType<typeof vi.fn>
   },
 }))
 
@@ -32,7 +33,7 @@ vi.mock('../../map/index', () => {
       return { remove: () => undefined }
     },
     addMovingMarker: (options: MovingMarkerOptions) => {
-      fake.moving = { options, setPlay: vi.fn(), setSpeed: vi.fn() }
+      fake.moving = { options, setPlay: vi.fn(), setSpeed: vi.fn(), seek: vi.fn() }
       return { ...fake.moving, remove: () => undefined }
     },
     setViewport: (points: unknown, options: unknown) => fake.calls.push(['fit', points, options]),
@@ -142,5 +143,55 @@ describe('track playback page', () => {
       .find((b) => b.text() === '选择车辆和时间')!
       .trigger('click')
     expect(fake.calls).toEqual([['navigateTo', '/pages/monitor/track']])
+  })
+
+  describe('timeline', () => {
+    const at = (h: number) => new Date(2024, 5, 5, h).getTime()
+    const day = [8, 12, 16].map((h, i) => ({
+      longitude: 106.5 + i / 10,
+      latitude: 29.5,
+      gpsTime: at(h),
+      roadName: `路${i}`,
+      ...(i === 1 ? { velocity: 52 } : {}),
+    }))
+    const bar = () => wrapper.get('[aria-label="回放进度"]')
+    const now = () => wrapper.get('.timeline__now').text()
+
+    it("follows the car: the passed point's time, and its speed when it has one", async () => {
+      await open(day)
+      expect(now()).toBe('06-05 08:00')
+      ;(fake.moving!.options as MovingMarkerOptions).onPass!(1)
+      await flushPromises()
+      expect(now()).toBe('06-05 12:0052km/h')
+      expect(bar().attributes()).toMatchObject({
+        'aria-valuenow': String(4 * 3600),
+        'aria-valuemax': String(8 * 3600),
+      })
+    })
+
+    it('dragging halts the car and puts it on the point nearest the time under the handle', async () => {
+      await open(day)
+      await button('播放').trigger('click')
+      const el = bar().element as HTMLElement
+      el.getBoundingClientRect = () => ({ left: 100, width: 200, top: 0, height: 4 }) as DOMRect
+      // 13:00 of 08:00-16:00 is nearest the 12:00 point
+      await bar().trigger('pointerdown', { pointerId: 1, clientX: 100 + 200 * (5 / 8) })
+      expect(fake.moving!.setPlay).toHaveBeenLastCalledWith(false)
+      expect(fake.moving!.seek).toHaveBeenLastCalledWith(1)
+      expect(button('播放').exists()).toBe(true)
+      expect(now()).toBe('06-05 12:0052km/h')
+      await bar().trigger('pointermove', { pointerId: 1, clientX: 290 })
+      expect(fake.moving!.seek).toHaveBeenLastCalledWith(2)
+      await bar().trigger('pointerup', { pointerId: 1 })
+      await bar().trigger('pointermove', { pointerId: 1, clientX: 100 })
+      expect(fake.moving!.seek).toHaveBeenLastCalledWith(2)
+      await bar().trigger('keydown', { key: 'Home' })
+      expect(fake.moving!.seek).toHaveBeenLastCalledWith(0)
+    })
+
+    it('is not shown without a track', async () => {
+      await open([])
+      expect(wrapper.find('[aria-label="回放进度"]').exists()).toBe(false)
+    })
   })
 })
