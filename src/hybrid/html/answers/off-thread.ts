@@ -51,8 +51,8 @@ export function createReader(start: () => ReaderWorker | null) {
   }
 
   /** The parsed body; rejects without a word on any failure, as the page's own reading does. */
-  async function read(url: string, init: ReadRequest['init']): Promise<unknown> {
-    const request = { id: ++nextId, url, init }
+  async function read(url: string, init: ReadRequest['init'], pack?: ReadRequest['pack']): Promise<unknown> {
+    const request: ReadRequest = { id: ++nextId, url, init, ...(pack ? { pack } : {}) }
     const target = started()
     const reply = target
       ? await new Promise<ReadReply>((resolve) => {

@@ -4,12 +4,15 @@
  * times the page's own work on them, leaves the page's thread free.
  */
 import { timedFetch } from '@/common/timed-fetch'
+import { packTrackAnswer, trackBuffers, isPackedTrack } from '../map/track/packed'
 
 /** What the page asks of the reader: a GET or a POST with a text body. */
 export interface ReadRequest {
   id: number
   url: string
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }
+  /** How the answer's `data` reaches the page: as parsed, or packed as a track. */
+  pack?: 'track'
 }
 
 export type ReadReply =
@@ -32,11 +35,27 @@ export async function readJson(response: Response): Promise<{ body: unknown; rea
   return { body, readMs: performance.now() - start }
 }
 
-export async function readAnswer({ id, url, init }: ReadRequest): Promise<ReadReply> {
+export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
   try {
     const { body, readMs } = await timedFetch(url, init, readJson)
-    return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    if (!pack) return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    const start = performance.now()
+    const packed = packTrackAnswer(body)
+    return {
+      id,
+      ok: true,
+      body: packed,
+      answeredAt: answeredAt(url),
+      readMs: readMs + performance.now() - start,
+    }
   } catch (error) {
     return { id, ok: false, message: error instanceof Error ? error.message : String(error) }
   }
+}
+
+/** The buffers a reply hands over by transfer rather than by copy. */
+export function transferables(reply: ReadReply): ArrayBuffer[] {
+  if (!reply.ok || typeof reply.body !== 'object' || reply.body === null) return []
+  const { data } = reply.body as { data?: unknown }
+  return isPackedTrack(data) ? trackBuffers(data) : []
 }

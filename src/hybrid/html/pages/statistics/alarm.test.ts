@@ -129,7 +129,8 @@ describe('opening', () => {
       { lng: 106.2, lat: 29.5 },
       { lng: 106.3, lat: 29.5 },
     ])
-    expect(s.page.points.value.map((p) => p.roadName)).toEqual(['路106.1', '路106.2', '路106.3'])
+    const track = s.page.track.value!
+    expect([0, 1, 2].map((i) => track.entryAt(i).roadName)).toEqual(['路106.1', '路106.2', '路106.3'])
     expect(s.page.markPoint.value.map((p) => p.lng)).toEqual([106.1, 106.3])
     expect(s.fits).toEqual([3])
     expect(s.page.dealable.value).toBe(true)
@@ -175,7 +176,7 @@ describe('opening', () => {
     s.api.selectVehicleTrajectory.mockImplementation(answer as AlarmApi['selectVehicleTrajectory'])
     await s.page.open(s.query)
     expect(s.toasts).toEqual([`loading:${TRACK_LOADING}`, ...after])
-    expect(s.page.points.value).toEqual([])
+    expect(s.page.track.value).toBeNull()
     expect(s.fits).toEqual([])
   })
 })
@@ -191,7 +192,7 @@ describe('the warning position', () => {
     await vi.waitFor(() => expect(s.page.warningLocation.value).not.toBeNull())
     expect(s.deps.reverseGeocode).toHaveBeenCalledOnce()
     expect(s.page.warningLocation.value).toMatchObject({ lng: 106.2, roadName: title })
-    expect(s.page.points.value[1].roadName).toBe('路106.2')
+    expect(s.page.track.value!.entryAt(1).roadName).toBe('路106.2')
   })
 
   it('is not looked for without a start of continuous driving', async () => {

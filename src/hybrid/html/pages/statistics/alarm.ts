@@ -6,19 +6,12 @@ import { computed, ref, shallowRef } from 'vue'
 import type { AddressParts, LngLat } from '../../map/provider'
 import type { ToastOptions } from '../../toast'
 import type { UploadFields } from '../../api'
-import type { AlarmDetail, Envelope, RequestOf, TrackPoint } from '@/common/contract'
+import type { AlarmDetail, Envelope, RequestOf } from '@/common/contract'
+import { readTrack, type Track } from '../../map/track/model'
 import { queryNumber } from '@/common/query'
 import { APPEAL_PENDING, canDeal, HANDLED } from './blocks'
 import { mayBePicture } from './photo'
-import {
-  entryAt,
-  readTrack,
-  trackBody,
-  warningPlace,
-  warningPoints,
-  type AlarmTrackBody,
-  type TrackEntry,
-} from './track'
+import { trackBody, warningPlace, warningPoints, type AlarmTrackBody, type TrackEntry } from './track'
 
 export const TRACK_LOADING = '轨迹加载中...'
 export const NO_TRACK = '暂未查询到轨迹'
@@ -40,7 +33,8 @@ export type AlarmHandled = { type: DealKind; index: number }
 
 export interface AlarmApi {
   getAlarmInfoById(query: RequestOf<'getAlarmInfoById'>): Promise<Envelope<AlarmDetail>>
-  selectVehicleTrajectory(body: AlarmTrackBody): Promise<Envelope<TrackPoint[]>>
+  /** The points packed by the reader, or as a list. */
+  selectVehicleTrajectory(body: AlarmTrackBody): Promise<Envelope<unknown>>
   upload(fields: UploadFields): Promise<Envelope>
   dealAlarmByType(body: RequestOf<'dealAlarmByType'>): Promise<Envelope<unknown>>
 }
@@ -89,9 +83,9 @@ export function createAlarmPage(deps: AlarmDeps) {
   const type = ref('')
   const index = ref(0)
   const info = shallowRef<AlarmDetail>({})
-  // A track may hold a million points: kept shallow, never made reactive point by point. `path` holds
-  // where each of `points` stands, for the line and the fit.
-  const points = shallowRef<TrackPoint[]>([])
+  // A track may hold a million points: kept shallow, never made reactive point by point. `path` is
+  // where they stand, for the line and the fit.
+  const track = shallowRef<Track | null>(null)
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
   const warningLocation = shallowRef<TrackEntry | null>(null)
@@ -115,7 +109,7 @@ export function createAlarmPage(deps: AlarmDeps) {
   let photoReady: Promise<void> = Promise.resolve()
 
   async function loadTrack(record: AlarmDetail): Promise<void> {
-    let answer: Envelope<TrackPoint[]>
+    let answer: Envelope<unknown>
     try {
       answer = await api.selectVehicleTrajectory(trackBody(record, type.value))
     } catch {
@@ -123,16 +117,16 @@ export function createAlarmPage(deps: AlarmDeps) {
       return
     }
     toasts.clearToast()
-    const track = readTrack(Array.isArray(answer.data) ? answer.data : [])
-    if (track.records.length === 0) {
+    const read = readTrack(answer.data)
+    if (read.length === 0) {
       toasts.toast(NO_TRACK)
       return
     }
-    points.value = track.records
-    path.value = track.path
-    markPoint.value = [entryAt(track, 0), entryAt(track, track.records.length - 1)]
-    deps.fitTrack(track.path)
-    for (const point of warningPoints(track, record)) void locateWarning(point)
+    track.value = read
+    path.value = read.path()
+    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+    deps.fitTrack(path.value)
+    for (const point of warningPoints(read, record)) void locateWarning(point)
   }
 
   /** The last answer wins when several points stand at the alarm's start. */
@@ -312,7 +306,7 @@ export function createAlarmPage(deps: AlarmDeps) {
     type,
     index,
     info,
-    points,
+    track,
     path,
     markPoint,
     warningLocation,

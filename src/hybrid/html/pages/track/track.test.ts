@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope, TrackPoint } from '@/common/contract/records'
 import { endLabelHtml, endTimeText } from './labels'
-import { createTrackPage, toTrack, type TrackBody } from './track'
+import { createTrackPage, type TrackBody } from './track'
 
 const BEGIN = new Date(2024, 5, 5, 8, 7).getTime()
 const END = BEGIN + 3_600_000
@@ -97,7 +97,7 @@ describe('opening the track page', () => {
     const s = setup(answering([point(106.5, 29.5)]))
     await s.page.open(query())
     const [start, end] = s.page.markPoint.value
-    expect(start).toBe(end)
+    expect(start).toEqual(end)
     expect(start).toMatchObject({ lng: 106.5, lat: 29.5 })
   })
 
@@ -206,16 +206,5 @@ describe('end labels', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&amp;')
     expect(html).not.toContain('<img src=x')
     expect(html).toContain('icon-end.png')
-  })
-
-  it('keep the records as they came, with the position added', () => {
-    const [entry] = toTrack([point('106.5', '29.5', { velocity: 40 })])
-    expect(entry).toMatchObject({
-      longitude: '106.5',
-      lng: 106.5,
-      lat: 29.5,
-      velocity: 40,
-      roadName: '民族路',
-    })
   })
 })

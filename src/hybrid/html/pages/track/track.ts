@@ -3,10 +3,10 @@
  * map operations, the toasts and the host bridge into it, and draws what the refs hold.
  */
 import { computed, ref, shallowRef } from 'vue'
-import type { Envelope, TrackPoint } from '@/common/contract/records'
+import type { Envelope } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
-import { pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
+import { readTrack, type Track, type TrackEntry } from '../../map/track/model'
 import { queryText } from '../../router'
 
 export const LOADING_TEXT = '轨迹加载中...'
@@ -19,8 +19,7 @@ export const SPEED_UNIT = 4000
 export const MIN_FACTOR = 1
 export const MAX_FACTOR = 10
 
-/** A track point with its usable position. */
-export type TrackEntry = TrackPoint & LngLat
+export type { TrackEntry }
 
 export interface TrackBody {
   alarmType: null
@@ -30,7 +29,8 @@ export interface TrackBody {
 }
 
 export interface TrackApi {
-  selectVehicleTrajectory(body: TrackBody): Promise<Envelope<TrackPoint[]>>
+  /** The points packed by the reader, or as a list. */
+  selectVehicleTrajectory(body: TrackBody): Promise<Envelope<unknown>>
 }
 
 export interface TrackDeps {
@@ -65,20 +65,6 @@ export function readTrackQuery(query: Record<string, unknown>): TrackQuery {
   }
 }
 
-/**
- * The answer's records with their position added, in place: a week is 100000 of them, fresh from the
- * answer and held by nobody else. Points without a usable position are left out, so the line never
- * breaks off or jumps to 0,0.
- */
-export function toTrack(records: readonly TrackPoint[]): TrackEntry[] {
-  const entries: TrackEntry[] = []
-  for (const record of records) {
-    const point = pointOf(record)
-    if (point) entries.push(Object.assign(record, point))
-  }
-  return entries
-}
-
 /** A whole factor from 1 to 10. */
 export function clampFactor(value: number): number {
   if (!Number.isFinite(value)) return MIN_FACTOR
@@ -97,8 +83,9 @@ export function createTrackPage(deps: TrackDeps) {
   const endTime = ref(0)
   const plate = ref('')
   const origin = ref('')
-  // A week of points: kept shallow so that 100000 records are not proxied.
-  const points = shallowRef<TrackEntry[]>([])
+  // A week of points: kept shallow so that 100000 points are not proxied.
+  const track = shallowRef<Track | null>(null)
+  const points = shallowRef<LngLat[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
   const play = ref(false)
@@ -107,16 +94,18 @@ export function createTrackPage(deps: TrackDeps) {
   const hasTrack = computed(() => points.value.length > 0)
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
-  function show(entries: TrackEntry[]): void {
-    points.value = entries
-    path.value = entries
-    markPoint.value = [entries[0], entries[entries.length - 1]]
-    deps.fitView(entries)
+  function show(read: Track): void {
+    const line = read.path()
+    track.value = read
+    points.value = line
+    path.value = line
+    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+    deps.fitView(line)
   }
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
-    let entries: TrackEntry[]
+    let read: Track
     try {
       const answer = await deps.api.selectVehicleTrajectory({
         alarmType: null,
@@ -124,15 +113,15 @@ export function createTrackPage(deps: TrackDeps) {
         endTime: endTime.value,
         plate: plate.value,
       })
-      entries = toTrack(Array.isArray(answer.data) ? answer.data : [])
+      read = readTrack(answer.data)
     } catch {
       deps.toast.clear()
       deps.toast.text(NO_TRACK)
       return
     }
     deps.toast.clear()
-    if (entries.length > 0) {
-      show(entries)
+    if (read.length > 0) {
+      show(read)
       return
     }
     deps.toast.text(NO_TRACK)
@@ -191,6 +180,7 @@ export function createTrackPage(deps: TrackDeps) {
     endTime,
     plate,
     origin,
+    track,
     points,
     path,
     markPoint,

@@ -1,0 +1,55 @@
+/**
+ * The one track of the map pages, read from a packed answer: the track map and the alarm map both draw
+ * from it. Positions and times stay in typed arrays; a record becomes an object only when the page
+ * shows it.
+ */
+import type { TrackPoint } from '@/common/contract/records'
+import type { LngLat } from '../provider'
+import { isPackedTrack, packTrack, type PackedTrack } from './packed'
+
+/** A track point with the coordinates the map reads. */
+export type TrackEntry = TrackPoint & LngLat
+
+export interface Track {
+  readonly length: number
+  readonly lng: Float64Array
+  readonly lat: Float64Array
+  /** Milliseconds, ascending as the service sends them; NaN where unreadable. For halving searches. */
+  readonly times: Float64Array
+  pointAt(index: number): LngLat
+  /** The record at an index with its `lng` and `lat`, parsed anew on each call. */
+  entryAt(index: number): TrackEntry
+  /** Every point as the providers take a line, made once and kept. */
+  path(): LngLat[]
+}
+
+export function trackOf(packed: PackedTrack): Track {
+  const { lng, lat, times, records, ends } = packed
+  let points: LngLat[] | null = null
+  const pointAt = (index: number): LngLat => ({ lng: lng[index], lat: lat[index] })
+  return {
+    length: lng.length,
+    lng,
+    lat,
+    times,
+    pointAt,
+    entryAt(index) {
+      const text = records.slice(index === 0 ? 0 : ends[index - 1], ends[index])
+      return { ...(JSON.parse(text) as TrackPoint), ...pointAt(index) }
+    },
+    path() {
+      points ??= Array.from({ length: lng.length }, (_, i) => pointAt(i))
+      return points
+    },
+  }
+}
+
+/** The track of an answer's `data`: packed by the reader already, or a list read here. */
+export const readTrack = (data: unknown): Track => trackOf(isPackedTrack(data) ? data : packTrack(data))
+
+/** The indexes whose time is the instant given. */
+export function indexesAt(track: Track, instant: number): number[] {
+  const found: number[] = []
+  for (let i = 0; i < track.length; i++) if (track.times[i] === instant) found.push(i)
+  return found
+}

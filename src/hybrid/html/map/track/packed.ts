@@ -1,0 +1,74 @@
+/**
+ * A track answer packed for the page: positions and times as typed arrays, handed over by transfer,
+ * and the records as one text, each taken by its index only when the page shows it. Cloning 100000
+ * records into the page costs the page's thread a second on a phone; this costs it nothing.
+ */
+import type { TrackPoint } from '@/common/contract/records'
+import { readLocalTime } from '@/common/time'
+import { pointOf } from '../position'
+
+export interface PackedTrack {
+  readonly packed: 'track'
+  /** Index for index: the points with a usable position, in the answer's order. */
+  readonly lng: Float64Array
+  readonly lat: Float64Array
+  /** Milliseconds since the epoch; NaN where the point's time cannot be read. */
+  readonly times: Float64Array
+  /** The records as JSON, one after the other; record i ends at `ends[i]`. */
+  readonly records: string
+  readonly ends: Uint32Array
+}
+
+/** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
+export function instantOf(gpsTime: unknown): number | null {
+  if (typeof gpsTime === 'number') return Number.isFinite(gpsTime) ? gpsTime : null
+  if (typeof gpsTime !== 'string') return null
+  if (/^\d+$/.test(gpsTime.trim())) return Number(gpsTime)
+  return readLocalTime(gpsTime)
+}
+
+/** Points without a usable position are left out, so the line never breaks off or jumps to 0,0. */
+export function packTrack(data: unknown): PackedTrack {
+  const rows = Array.isArray(data) ? (data as unknown[]) : []
+  const lng = new Float64Array(rows.length)
+  const lat = new Float64Array(rows.length)
+  const times = new Float64Array(rows.length)
+  const ends = new Uint32Array(rows.length)
+  const texts: string[] = []
+  let n = 0
+  let end = 0
+  for (const row of rows) {
+    const at = pointOf(row)
+    if (!at) continue
+    const text = JSON.stringify(row)
+    lng[n] = at.lng
+    lat[n] = at.lat
+    times[n] = instantOf((row as TrackPoint).gpsTime) ?? NaN
+    end += text.length
+    ends[n++] = end
+    texts.push(text)
+  }
+  return {
+    packed: 'track',
+    lng: lng.slice(0, n),
+    lat: lat.slice(0, n),
+    times: times.slice(0, n),
+    records: texts.join(''),
+    ends: ends.slice(0, n),
+  }
+}
+
+export function isPackedTrack(value: unknown): value is PackedTrack {
+  return typeof value === 'object' && value !== null && (value as PackedTrack).packed === 'track'
+}
+
+/** The buffers a packed track hands over by transfer. */
+export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
+  [track.lng, track.lat, track.times, track.ends].map((a) => a.buffer as ArrayBuffer)
+
+/** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
+export function packTrackAnswer(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body
+  const { data } = body as { data?: unknown }
+  return { ...body, data: packTrack(data) }
+}
