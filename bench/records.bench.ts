@@ -77,7 +77,12 @@ async function scrollFrames(page: Page): Promise<number[]> {
   return frameWork(page)
 }
 
-async function measure(browser: Browser, appUrl: string, user: Record<string, unknown>, throttle: number) {
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  user: Record<string, unknown>,
+  throttle: number,
+) {
   const page = await phonePage(browser, throttle)
   await page.addInitScript(watchPages, user)
   await page.goto(`${appUrl}/#/pages/material/vehicle?type=1`)
