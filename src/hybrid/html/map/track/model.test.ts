@@ -24,9 +24,9 @@ describe('a packed track', () => {
     expect([...track.times]).toEqual([AT, AT + 2000, NaN])
     expect(track.entryAt(1)).toEqual({ ...(ROWS[4] as object), lng: 106.6, lat: 29.6 })
     expect(track.entryAt(0)).toMatchObject({ roadName: '民族路', velocity: 40, lng: 106.5 })
-    expect(track.path()).toEqual([
+    // the three stand on one straight line: its ends draw it
+    expect(track.line()).toEqual([
       { lng: 106.5, lat: 29.5 },
-      { lng: 106.6, lat: 29.6 },
       { lng: 106.8, lat: 29.8 },
     ])
   })

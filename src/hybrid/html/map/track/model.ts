@@ -19,12 +19,15 @@ export interface Track {
   pointAt(index: number): LngLat
   /** The record at an index with its `lng` and `lat`, parsed anew on each call. */
   entryAt(index: number): TrackEntry
-  /** Every point as the providers take a line, made once and kept. */
-  path(): LngLat[]
+  /**
+   * The line as the providers take it, made once and kept: only the points a screen can show, never
+   * one per point of a long track.
+   */
+  line(): LngLat[]
 }
 
 export function trackOf(packed: PackedTrack): Track {
-  const { lng, lat, times, records, ends } = packed
+  const { lng, lat, times, records, ends, line } = packed
   let points: LngLat[] | null = null
   const pointAt = (index: number): LngLat => ({ lng: lng[index], lat: lat[index] })
   return {
@@ -37,8 +40,8 @@ export function trackOf(packed: PackedTrack): Track {
       const text = records.slice(index === 0 ? 0 : ends[index - 1], ends[index])
       return { ...(JSON.parse(text) as TrackPoint), ...pointAt(index) }
     },
-    path() {
-      points ??= Array.from({ length: lng.length }, (_, i) => pointAt(i))
+    line() {
+      points ??= Array.from(line, pointAt)
       return points
     },
   }

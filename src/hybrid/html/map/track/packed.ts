@@ -6,6 +6,7 @@
 import type { TrackPoint } from '@/common/contract/records'
 import { readLocalTime } from '@/common/time'
 import { pointOf } from '../position'
+import { simplifyLine } from './simplify'
 
 export interface PackedTrack {
   readonly packed: 'track'
@@ -17,6 +18,8 @@ export interface PackedTrack {
   /** The records as JSON, one after the other; record i ends at `ends[i]`. */
   readonly records: string
   readonly ends: Uint32Array
+  /** The indexes of the points the drawn line keeps (./simplify.ts). */
+  readonly line: Uint32Array
 }
 
 /** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
@@ -48,13 +51,14 @@ export function packTrack(data: unknown): PackedTrack {
     ends[n++] = end
     texts.push(text)
   }
+  const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n) }
   return {
     packed: 'track',
-    lng: lng.slice(0, n),
-    lat: lat.slice(0, n),
+    ...kept,
     times: times.slice(0, n),
     records: texts.join(''),
     ends: ends.slice(0, n),
+    line: simplifyLine(kept.lng, kept.lat),
   }
 }
 
@@ -64,7 +68,7 @@ export function isPackedTrack(value: unknown): value is PackedTrack {
 
 /** The buffers a packed track hands over by transfer. */
 export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
-  [track.lng, track.lat, track.times, track.ends].map((a) => a.buffer as ArrayBuffer)
+  [track.lng, track.lat, track.times, track.ends, track.line].map((a) => a.buffer as ArrayBuffer)
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
 export function packTrackAnswer(body: unknown): unknown {

@@ -37,7 +37,7 @@ const FATIGUE: AlarmDetail = {
 }
 const TRACK = [
   point('2024-06-01 09:45:00', 106.1),
-  point('2024-06-01 10:00:00', 106.2),
+  point('2024-06-01 10:00:00', 106.2, { latitude: 29.6 }),
   point('2024-06-01 10:05:00', 106.3),
 ]
 
@@ -126,7 +126,7 @@ describe('opening', () => {
     expect(s.toasts).toEqual([`loading:${TRACK_LOADING}`, 'clear'])
     expect(s.page.path.value).toEqual([
       { lng: 106.1, lat: 29.5 },
-      { lng: 106.2, lat: 29.5 },
+      { lng: 106.2, lat: 29.6 },
       { lng: 106.3, lat: 29.5 },
     ])
     const track = s.page.track.value!

@@ -123,7 +123,7 @@ export function createAlarmPage(deps: AlarmDeps) {
       return
     }
     track.value = read
-    path.value = read.path()
+    path.value = read.line()
     markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
     deps.fitTrack(path.value)
     for (const point of warningPoints(read, record)) void locateWarning(point)

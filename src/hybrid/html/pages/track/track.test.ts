@@ -75,7 +75,7 @@ describe('opening the track page', () => {
         point(null, 29.6),
         point('abc', 29.6),
         point(undefined, undefined),
-        point('106.52', '29.52'),
+        point('106.52', '29.4'),
         point(106.53, 29.53, { roadName: '终点路' }),
       ]),
     )
@@ -85,7 +85,7 @@ describe('opening the track page', () => {
     const positions = s.page.path.value.map((p) => [p.lng, p.lat])
     expect(positions).toEqual([
       [106.5, 29.5],
-      [106.52, 29.52],
+      [106.52, 29.4],
       [106.53, 29.53],
     ])
     expect(s.page.markPoint.value.map((p) => p.roadName)).toEqual(['起点路', '终点路'])

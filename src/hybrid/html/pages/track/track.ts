@@ -95,7 +95,7 @@ export function createTrackPage(deps: TrackDeps) {
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
   function show(read: Track): void {
-    const line = read.path()
+    const line = read.line()
     track.value = read
     points.value = line
     path.value = line
