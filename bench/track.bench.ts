@@ -11,6 +11,7 @@ import {
   answerEnd,
   busyAfter,
   frameWork,
+  heapMb,
   launch,
   median,
   percentile,
@@ -19,20 +20,22 @@ import {
   watchFrames,
   type Busy,
 } from './browser'
-import { atMost, below, busyRows } from './rows'
+import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 
 const TRACK_PATH = '/company/selectVehicleTrajectory'
 
 const POINTS = 100_000
+/** What the service sends for a long span: it caps nothing. */
+const MILLION = 1_000_000
 const STEP_MS = 6000
 const RUNS = 3
 const PLATE = '渝A00001'
 
 /** A vehicle driving the demo roads for a week, as the service reports its points. */
-function fixture(begin: number): string {
+function fixture(begin: number, points = POINTS): string {
   const vehicle = { id: 1, route: 3 }
-  const data = Array.from({ length: POINTS }, (_, i) => trackPointAt(vehicle, begin + i * STEP_MS))
+  const data = Array.from({ length: points }, (_, i) => trackPointAt(vehicle, begin + i * STEP_MS))
   return JSON.stringify({ code: 'succes', msg: '', data })
 }
 
@@ -110,6 +113,7 @@ async function mapPage(
   const since = await answerEnd(page, TRACK_PATH)
   const fitted = still - since
   const busy = await busyAfter(page, since, still)
+  const heap = await heapMb(page)
   // the car at X1, then at X10
   await watchFrames(page)
   await page.getByRole('button', { name: '播放' }).click()
@@ -118,7 +122,7 @@ async function mapPage(
   await page.waitForTimeout(3000)
   const frames = await frameWork(page)
   await page.context().close()
-  return { drawn, read, fitted, frames, busy }
+  return { drawn, read, fitted, frames, busy, heap }
 }
 
 async function detailScreen(
@@ -260,6 +264,23 @@ async function measure(
   return { rows, map: summarize(mapBusy, median), detail: summarize(detailBusy, median) }
 }
 
+/** The track map over a million points, once at each speed: the answer alone is some 150 MB. */
+async function millionRows(browser: Browser, appUrl: string, token: string): Promise<BenchRow[]> {
+  const begin = Date.now() - MILLION * STEP_MS
+  const span = { begin, end: begin + MILLION * STEP_MS }
+  const body = fixture(begin, MILLION)
+  const fast = await mapPage(browser, appUrl, token, body, span, 1)
+  const slow = await mapPage(browser, appUrl, token, body, span, 4)
+  const name = `track map: ${MILLION} points`
+  return [
+    bothSpeeds(`${name}, answer to line drawn and view fitted`, 'ms', fast.fitted, slow.fitted, {
+      slow: below(6000, 'ms'),
+    }),
+    ...busyRows(`${name}, answer`, fast.busy, slow.busy, { longest: atMost(100, 'ms') }),
+    bothSpeeds(`${name}, JS heap after drawing`, 'MB', fast.heap, slow.heap, { slow: below(150, 'MB') }),
+  ]
+}
+
 /** At the machine's own speed and slowed 4x as a mid-range phone, side by side. */
 export const run: Bench = async () => {
   const service = await startBenchService()
@@ -281,6 +302,7 @@ export const run: Bench = async () => {
       ...busyRows(`track detail: ${POINTS} points, answer`, fast.detail, slow.detail, {
         longest: atMost(50, 'ms'),
       }),
+      ...(await millionRows(browser, service.appUrl, user.token)),
     ]
   } finally {
     await browser.close()
