@@ -6,8 +6,8 @@ const fake = vi.hoisted(() => ({
   bodies: [] as unknown[],
   settle: null as null | { resolve: (v: unknown) => void; reject: (e?: unknown) => void },
 }))
-vi.mock('@/common/api', () => ({
-  selectVehicleTrajectory: (body: unknown) =>
+vi.mock('./track-detail-read', () => ({
+  trackPoints: (body: unknown) =>
     new Promise((resolve, reject) => {
       fake.bodies.push(body)
       fake.settle = { resolve, reject }

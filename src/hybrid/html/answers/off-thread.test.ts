@@ -60,12 +60,14 @@ describe('large answers read off the page thread', () => {
   })
 
   it.each([
-    ['an HTTP error', () => new Response('oops', { status: 502 }), 'HTTP 502'],
-    ['a body that is not JSON', () => new Response('<html>'), /JSON/],
-    ['a failed transport', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
-  ])('rejects on %s', async (_name, answer, message) => {
+    ['an HTTP error', () => new Response('oops', { status: 502 }), 'HTTP 502', true],
+    ['a body that is not JSON', () => new Response('<html>'), /JSON/, true],
+    ['a failed transport', () => new TypeError('Failed to fetch'), 'Failed to fetch', false],
+  ])('rejects on %s', async (_name, answer, message, unreadable) => {
     answers.push(answer())
-    await expect(createReader(() => fakeWorker().worker).read(URL_, INIT)).rejects.toThrow(message)
+    const failed = createReader(() => fakeWorker().worker).read(URL_, INIT)
+    await expect(failed).rejects.toThrow(message)
+    await expect(failed).rejects.toMatchObject({ unreadable })
   })
 
   it('reads on the page thread when workers cannot start, each request once', async () => {

@@ -11,13 +11,17 @@ export interface ReadRequest {
   id: number
   url: string
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }
-  /** How the answer's `data` reaches the page: as parsed, or packed as a track. */
-  pack?: 'track'
+  /**
+   * How the answer's `data` reaches the page: as parsed, or packed as a track (map/track): its
+   * drawable points, or all its points for a list.
+   */
+  pack?: 'track' | 'points'
 }
 
 export type ReadReply =
   | { id: number; ok: true; body: unknown; answeredAt: number; readMs: number }
-  | { id: number; ok: false; message: string }
+  /** `unreadable`: the answer came, but as an HTTP error or a body that is not JSON. */
+  | { id: number; ok: false; message: string; unreadable?: true }
 
 /** The moment the answer's last byte came, as time since the epoch, so that another thread can place it. */
 function answeredAt(url: string): number {
@@ -35,12 +39,20 @@ export async function readJson(response: Response): Promise<{ body: unknown; rea
   return { body, readMs: performance.now() - start }
 }
 
+class UnreadableAnswer extends Error {}
+
 export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
   try {
-    const { body, readMs } = await timedFetch(url, init, readJson)
+    const { body, readMs } = await timedFetch(url, init, (response) =>
+      readJson(response).catch((error: unknown) => {
+        throw error instanceof Error && error.name !== 'AbortError'
+          ? new UnreadableAnswer(error.message)
+          : error
+      }),
+    )
     if (!pack) return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
     const start = performance.now()
-    const packed = packTrackAnswer(body)
+    const packed = packTrackAnswer(body, pack === 'points')
     return {
       id,
       ok: true,
@@ -49,7 +61,8 @@ export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<
       readMs: readMs + performance.now() - start,
     }
   } catch (error) {
-    return { id, ok: false, message: error instanceof Error ? error.message : String(error) }
+    const message = error instanceof Error ? error.message : String(error)
+    return { id, ok: false, message, ...(error instanceof UnreadableAnswer ? { unreadable: true } : {}) }
   }
 }
 

@@ -40,6 +40,17 @@ describe('a packed track', () => {
     expect(indexesAt(track, AT + 2000)).toEqual([1])
   })
 
+  it('keeps every row for a list of points, those without a position as empty records', () => {
+    const track = readTrack(packTrack(ROWS, true))
+    expect(track.length).toBe(ROWS.length)
+    expect([track.entryAt(2), track.entryAt(3)]).toEqual([
+      { lng: NaN, lat: NaN },
+      { lng: NaN, lat: NaN },
+    ])
+    expect(track.entryAt(4)).toMatchObject({ roadName: '"引号"\n路', lng: 106.6 })
+    expect(track.line()).toEqual([])
+  })
+
   it.each([
     ['a list', ROWS, 3],
     ['no list', { rows: ROWS }, 0],

@@ -47,8 +47,9 @@ export function trackOf(packed: PackedTrack): Track {
   }
 }
 
-/** The track of an answer's `data`: packed by the reader already, or a list read here. */
-export const readTrack = (data: unknown): Track => trackOf(isPackedTrack(data) ? data : packTrack(data))
+/** The track of an answer's `data`: packed by the reader already, or a list read here (`every`: see packTrack). */
+export const readTrack = (data: unknown, every = false): Track =>
+  trackOf(isPackedTrack(data) ? data : packTrack(data, every))
 
 /** The indexes whose time is the instant given. */
 export function indexesAt(track: Track, instant: number): number[] {

@@ -5,7 +5,7 @@
  */
 import type { TrackPoint } from '@/common/contract/records'
 import { readLocalTime } from '@/common/time'
-import { pointOf } from '../position'
+import { isRow, pointOf } from '../position'
 import { simplifyLine } from './simplify'
 
 export interface PackedTrack {
@@ -30,8 +30,11 @@ export function instantOf(gpsTime: unknown): number | null {
   return readLocalTime(gpsTime)
 }
 
-/** Points without a usable position are left out, so the line never breaks off or jumps to 0,0. */
-export function packTrack(data: unknown): PackedTrack {
+/**
+ * Points without a usable position are left out, so the line never breaks off or jumps to 0,0; a list
+ * of `every` point keeps them all, at NaN, with no line (the point list shows each one).
+ */
+export function packTrack(data: unknown, every = false): PackedTrack {
   const rows = Array.isArray(data) ? (data as unknown[]) : []
   const lng = new Float64Array(rows.length)
   const lat = new Float64Array(rows.length)
@@ -42,11 +45,12 @@ export function packTrack(data: unknown): PackedTrack {
   let end = 0
   for (const row of rows) {
     const at = pointOf(row)
-    if (!at) continue
-    const text = JSON.stringify(row)
-    lng[n] = at.lng
-    lat[n] = at.lat
-    times[n] = instantOf((row as TrackPoint).gpsTime) ?? NaN
+    if (!at && !every) continue
+    const record = isRow(row) ? (row as TrackPoint) : null
+    const text = record ? JSON.stringify(record) : '{}'
+    lng[n] = at ? at.lng : NaN
+    lat[n] = at ? at.lat : NaN
+    times[n] = instantOf(record?.gpsTime) ?? NaN
     end += text.length
     ends[n++] = end
     texts.push(text)
@@ -58,7 +62,7 @@ export function packTrack(data: unknown): PackedTrack {
     times: times.slice(0, n),
     records: texts.join(''),
     ends: ends.slice(0, n),
-    line: simplifyLine(kept.lng, kept.lat),
+    line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
   }
 }
 
@@ -71,8 +75,7 @@ export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
   [track.lng, track.lat, track.times, track.ends, track.line].map((a) => a.buffer as ArrayBuffer)
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
-export function packTrackAnswer(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body
-  const { data } = body as { data?: unknown }
-  return { ...body, data: packTrack(data) }
+export function packTrackAnswer(body: unknown, every = false): unknown {
+  if (!isRow(body)) return body
+  return { ...body, data: packTrack(body.data, every) }
 }
