@@ -7,19 +7,8 @@
  */
 import type { Browser, Page, Route } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import {
-  answerEnd,
-  busyAfter,
-  frameWork,
-  heapMb,
-  launch,
-  median,
-  percentile,
-  phonePage,
-  summarize,
-  watchFrames,
-  type Busy,
-} from './browser'
+import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { buildWithBaiduKey, demoSession, FAKE_BAIDU_SCRIPT, startBenchService } from './service-host'
 
