@@ -13,7 +13,10 @@ export const QUIET_MS = 500
 export interface Busy {
   /** From `since` to the end of the last long task or frame after it, at least to `floor`. */
   settled: number
-  /** The longest task or animation frame that ended after `since`. */
+  /**
+   * The longest task or animation frame that ended after `since`; a frame counts only when it blocked
+   * the thread (its long tasks or its rendering), not when it merely waited.
+   */
   longest: number
   /** What the browser names for it: the frame's longest script, or "task". */
   script: string
@@ -28,16 +31,21 @@ export async function noteLongWork(page: Page): Promise<void> {
     const noted = (window.__longWork = [])
     const scriptOf = (e) => {
       const s = (e.scripts || []).slice().sort((a, b) => b.duration - a.duration)[0]
-      if (!s) return 'frame'
+      const render = e.renderStart > 0 ? Math.round(e.startTime + e.duration - e.renderStart) : 0
+      const rendering = render > 0 ? ', rendering ' + render + ' ms' : ''
+      if (!s) return 'frame' + rendering
       const file = (s.sourceURL || '').split('/').pop()
       const fn = s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''
-      return s.invoker + fn + (file ? ' (' + file + ')' : '') + ' ' + Math.round(s.duration) + ' ms'
+      return s.invoker + fn + (file ? ' (' + file + ')' : '') + ' ' + Math.round(s.duration) + ' ms' + rendering
     }
     const note = (type) => {
       try {
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries())
+          for (const e of list.getEntries()) {
+            // a frame only waited on (the GPU, a paint) left the thread free for input
+            if (type !== 'longtask' && !(e.blockingDuration > 0)) continue
             noted.push({ start: e.startTime, end: e.startTime + e.duration, script: type === 'longtask' ? 'task' : scriptOf(e) })
+          }
         }).observe({ type, buffered: true })
       } catch {}
     }
@@ -73,8 +81,16 @@ export function busyAfter(page: Page, since: number, floor = since, timeoutMs = 
   )
 }
 
-/** Of several loads, the median settling and the longest task of them all with its script. */
+/**
+ * Of several loads, the median settling and the median longest task, with the script of the load
+ * whose longest task stands there: one load slowed by the machine's other work does not set the figure.
+ */
 export function summarize(runs: Busy[], median: (values: number[]) => number): Busy {
-  const longest = runs.reduce((m, b) => (b.longest > m.longest ? b : m), runs[0])
-  return { settled: median(runs.map((b) => b.settled)), longest: longest.longest, script: longest.script }
+  const sorted = [...runs].sort((a, b) => a.longest - b.longest)
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)]
+  return {
+    settled: median(runs.map((b) => b.settled)),
+    longest: median(sorted.map((b) => b.longest)),
+    script: middle.script,
+  }
 }

@@ -257,10 +257,15 @@ async function measure(
 async function millionRows(browser: Browser, appUrl: string, token: string): Promise<BenchRow[]> {
   const begin = Date.now() - MILLION * STEP_MS
   const span = { begin, end: begin + MILLION * STEP_MS }
-  const body = fixture(begin, MILLION)
-  const fast = await mapPage(browser, appUrl, token, body, span, 1)
-  const slow = await mapPage(browser, appUrl, token, body, span, 4)
   const name = `track map: ${MILLION} points`
+  const body = fixture(begin, MILLION)
+  let fast, slow
+  try {
+    fast = await mapPage(browser, appUrl, token, body, span, 1)
+    slow = await mapPage(browser, appUrl, token, body, span, 4)
+  } catch (error) {
+    return [{ name: `${name}: failed (${(error as Error).message})`, value: NaN, unit: '', target: '' }]
+  }
   return [
     bothSpeeds(`${name}, answer to line drawn and view fitted`, 'ms', fast.fitted, slow.fitted, {
       slow: below(6000, 'ms'),

@@ -26,6 +26,8 @@ export interface Track {
   line(): LngLat[]
 }
 
+const decoder = new TextDecoder()
+
 export function trackOf(packed: PackedTrack): Track {
   const { lng, lat, times, records, ends, line } = packed
   let points: LngLat[] | null = null
@@ -37,7 +39,7 @@ export function trackOf(packed: PackedTrack): Track {
     times,
     pointAt,
     entryAt(index) {
-      const text = records.slice(index === 0 ? 0 : ends[index - 1], ends[index])
+      const text = decoder.decode(records.subarray(index === 0 ? 0 : ends[index - 1], ends[index]))
       return { ...(JSON.parse(text) as TrackPoint), ...pointAt(index) }
     },
     line() {

@@ -1,6 +1,6 @@
 /**
- * A track answer packed for the page: positions and times as typed arrays, handed over by transfer,
- * and the records as one text, each taken by its index only when the page shows it. Cloning 100000
+ * A track answer packed for the page: positions and times as typed arrays and the records as UTF-8
+ * bytes, all handed over by transfer; a record is taken by its index only when the page shows it. Cloning 100000
  * records into the page costs the page's thread a second on a phone; this costs it nothing.
  */
 import type { TrackPoint } from '@/common/contract/records'
@@ -15,8 +15,8 @@ export interface PackedTrack {
   readonly lat: Float64Array
   /** Milliseconds since the epoch; NaN where the point's time cannot be read. */
   readonly times: Float64Array
-  /** The records as JSON, one after the other; record i ends at `ends[i]`. */
-  readonly records: string
+  /** The records as JSON in UTF-8, one after the other; record i ends at byte `ends[i]`. */
+  readonly records: Uint8Array
   readonly ends: Uint32Array
   /** The indexes of the points the drawn line keeps (./simplify.ts). */
   readonly line: Uint32Array
@@ -40,29 +40,52 @@ export function packTrack(data: unknown, every = false): PackedTrack {
   const lat = new Float64Array(rows.length)
   const times = new Float64Array(rows.length)
   const ends = new Uint32Array(rows.length)
-  const texts: string[] = []
+  const records = new RecordBytes(rows.length * 128)
   let n = 0
-  let end = 0
   for (const row of rows) {
     const at = pointOf(row)
     if (!at && !every) continue
     const record = isRow(row) ? (row as TrackPoint) : null
-    const text = record ? JSON.stringify(record) : '{}'
     lng[n] = at ? at.lng : NaN
     lat[n] = at ? at.lat : NaN
     times[n] = instantOf(record?.gpsTime) ?? NaN
-    end += text.length
-    ends[n++] = end
-    texts.push(text)
+    ends[n++] = records.add(record ? JSON.stringify(record) : '{}')
   }
   const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n) }
   return {
     packed: 'track',
     ...kept,
     times: times.slice(0, n),
-    records: texts.join(''),
+    records: records.bytes(),
     ends: ends.slice(0, n),
     line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
+  }
+}
+
+/** The records' JSON as UTF-8, one after the other, in a buffer that grows as they come. */
+class RecordBytes {
+  private buffer: Uint8Array
+  private end = 0
+  private readonly encoder = new TextEncoder()
+
+  constructor(capacity: number) {
+    this.buffer = new Uint8Array(Math.max(1024, capacity))
+  }
+
+  /** Adds one record's text; returns where it ends. */
+  add(text: string): number {
+    // UTF-8 takes at most three bytes for each UTF-16 unit
+    if (this.buffer.length - this.end < 3 * text.length) {
+      const grown = new Uint8Array(Math.max(2 * this.buffer.length, this.end + 3 * text.length))
+      grown.set(this.buffer.subarray(0, this.end))
+      this.buffer = grown
+    }
+    this.end += this.encoder.encodeInto(text, this.buffer.subarray(this.end)).written
+    return this.end
+  }
+
+  bytes(): Uint8Array {
+    return this.buffer.slice(0, this.end)
   }
 }
 
@@ -72,7 +95,9 @@ export function isPackedTrack(value: unknown): value is PackedTrack {
 
 /** The buffers a packed track hands over by transfer. */
 export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
-  [track.lng, track.lat, track.times, track.ends, track.line].map((a) => a.buffer as ArrayBuffer)
+  [track.lng, track.lat, track.times, track.ends, track.line, track.records].map(
+    (a) => a.buffer as ArrayBuffer,
+  )
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
 export function packTrackAnswer(body: unknown, every = false): unknown {
