@@ -57,4 +57,6 @@ function printTable(rows: BenchRow[]): void {
   cells.forEach((c) => console.log(line(c)))
 }
 
-void main()
+// Exits once the table is printed: a benchmark whose page crashed may leave a handle open, and the
+// shared lock on the ports must not wait on it.
+void main().finally(() => process.exit(0))
