@@ -30,20 +30,22 @@ function answeredAt(url: string): number {
 }
 
 /** The body of an answer as JSON, and how long its decoding and parsing took; an HTTP error or a body that is not JSON throws. */
-export async function readJson(response: Response): Promise<{ body: unknown; readMs: number }> {
+export async function readJson(
+  response: Response,
+): Promise<{ body: unknown; readMs: number; bytes: Uint8Array }> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   // the bytes first: the time taken by their decoding and parsing alone is the reader's own work
-  const bytes = await response.arrayBuffer()
+  const bytes = new Uint8Array(await response.arrayBuffer())
   const start = performance.now()
   const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
-  return { body, readMs: performance.now() - start }
+  return { body, readMs: performance.now() - start, bytes }
 }
 
 class UnreadableAnswer extends Error {}
 
 export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
   try {
-    const { body, readMs } = await timedFetch(url, init, (response) =>
+    const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
       readJson(response).catch((error: unknown) => {
         throw error instanceof Error && error.name !== 'AbortError'
           ? new UnreadableAnswer(error.message)
@@ -52,7 +54,7 @@ export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<
     )
     if (!pack) return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
     const start = performance.now()
-    const packed = packTrackAnswer(body, pack === 'points')
+    const packed = packTrackAnswer(body, pack === 'points', bytes)
     return {
       id,
       ok: true,

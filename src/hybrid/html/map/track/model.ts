@@ -4,6 +4,7 @@
  * shows it.
  */
 import type { TrackPoint } from '@/common/contract/records'
+import { isRow } from '../position'
 import type { LngLat } from '../provider'
 import { isPackedTrack, packTrack, type PackedTrack } from './packed'
 
@@ -29,7 +30,7 @@ export interface Track {
 const decoder = new TextDecoder()
 
 export function trackOf(packed: PackedTrack): Track {
-  const { lng, lat, times, records, ends, line } = packed
+  const { lng, lat, times, records, starts, ends, line } = packed
   let points: LngLat[] | null = null
   const pointAt = (index: number): LngLat => ({ lng: lng[index], lat: lat[index] })
   return {
@@ -39,8 +40,8 @@ export function trackOf(packed: PackedTrack): Track {
     times,
     pointAt,
     entryAt(index) {
-      const text = decoder.decode(records.subarray(index === 0 ? 0 : ends[index - 1], ends[index]))
-      return { ...(JSON.parse(text) as TrackPoint), ...pointAt(index) }
+      const record: unknown = JSON.parse(decoder.decode(records.subarray(starts[index], ends[index])))
+      return { ...(isRow(record) ? (record as TrackPoint) : {}), ...pointAt(index) } as TrackEntry
     },
     line() {
       points ??= Array.from(line, pointAt)

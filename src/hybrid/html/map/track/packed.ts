@@ -7,6 +7,7 @@ import type { TrackPoint } from '@/common/contract/records'
 import { readLocalTime } from '@/common/time'
 import { isRow, pointOf } from '../position'
 import { simplifyLine } from './simplify'
+import { rowSpans } from './spans'
 
 export interface PackedTrack {
   readonly packed: 'track'
@@ -15,8 +16,9 @@ export interface PackedTrack {
   readonly lat: Float64Array
   /** Milliseconds since the epoch; NaN where the point's time cannot be read. */
   readonly times: Float64Array
-  /** The records as JSON in UTF-8, one after the other; record i ends at byte `ends[i]`. */
+  /** The records as JSON in UTF-8: record i from byte `starts[i]` to `ends[i]`. */
   readonly records: Uint8Array
+  readonly starts: Uint32Array
   readonly ends: Uint32Array
   /** The indexes of the points the drawn line keeps (./simplify.ts). */
   readonly line: Uint32Array
@@ -32,31 +34,37 @@ export function instantOf(gpsTime: unknown): number | null {
 
 /**
  * Points without a usable position are left out, so the line never breaks off or jumps to 0,0; a list
- * of `every` point keeps them all, at NaN, with no line (the point list shows each one).
+ * of `every` point keeps them all, at NaN, with no line (the point list shows each one). With the
+ * answer's bytes, the records are the rows as they stand in them; else each is written anew.
  */
-export function packTrack(data: unknown, every = false): PackedTrack {
+export function packTrack(data: unknown, every = false, answer?: Uint8Array): PackedTrack {
   const rows = Array.isArray(data) ? (data as unknown[]) : []
+  const spans = answer ? rowSpans(answer) : null
+  const found = spans && spans.length === 2 * rows.length ? spans : null
   const lng = new Float64Array(rows.length)
   const lat = new Float64Array(rows.length)
   const times = new Float64Array(rows.length)
+  const starts = new Uint32Array(rows.length)
   const ends = new Uint32Array(rows.length)
-  const records = new RecordBytes(rows.length * 128)
+  const written = found ? null : new RecordBytes(rows.length * 128)
   let n = 0
-  for (const row of rows) {
+  rows.forEach((row, i) => {
     const at = pointOf(row)
-    if (!at && !every) continue
+    if (!at && !every) return
     const record = isRow(row) ? (row as TrackPoint) : null
     lng[n] = at ? at.lng : NaN
     lat[n] = at ? at.lat : NaN
     times[n] = instantOf(record?.gpsTime) ?? NaN
-    ends[n++] = records.add(record ? JSON.stringify(record) : '{}')
-  }
+    starts[n] = found ? found[2 * i] : (written?.size ?? 0)
+    ends[n++] = found ? found[2 * i + 1] : written!.add(record ? JSON.stringify(record) : '{}')
+  })
   const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n) }
   return {
     packed: 'track',
     ...kept,
     times: times.slice(0, n),
-    records: records.bytes(),
+    records: written ? written.bytes() : answer!,
+    starts: starts.slice(0, n),
     ends: ends.slice(0, n),
     line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
   }
@@ -70,6 +78,10 @@ class RecordBytes {
 
   constructor(capacity: number) {
     this.buffer = new Uint8Array(Math.max(1024, capacity))
+  }
+
+  get size(): number {
+    return this.end
   }
 
   /** Adds one record's text; returns where it ends. */
@@ -95,12 +107,12 @@ export function isPackedTrack(value: unknown): value is PackedTrack {
 
 /** The buffers a packed track hands over by transfer. */
 export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
-  [track.lng, track.lat, track.times, track.ends, track.line, track.records].map(
+  [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records].map(
     (a) => a.buffer as ArrayBuffer,
   )
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
-export function packTrackAnswer(body: unknown, every = false): unknown {
+export function packTrackAnswer(body: unknown, every = false, answer?: Uint8Array): unknown {
   if (!isRow(body)) return body
-  return { ...body, data: packTrack(body.data, every) }
+  return { ...body, data: packTrack(body.data, every, answer) }
 }
