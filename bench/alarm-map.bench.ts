@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import { makePhoto } from '../e2e/photo'
 import type { Bench, BenchRow } from './types'
-import { launch, median, phonePage, answerEnd } from './browser'
+import { launch, median, phonePage, answerEnd, busyAfter, summarize, type Busy } from './browser'
+import { atMost, below, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 
 const POINTS = 100000
@@ -63,7 +64,7 @@ async function trackTime(
   page: Page,
   address: string,
   body: string,
-): Promise<{ total: number; drawing: number }> {
+): Promise<{ total: number; drawing: number; busy: Busy }> {
   await page.route('**/company/selectVehicleTrajectory', async (route) => {
     if (route.request().method() !== 'POST') return route.fallback()
     const response = await route.fetch()
@@ -76,11 +77,12 @@ async function trackTime(
     { timeout: 120_000 },
   )
   const since = await answerEnd(page, '/company/selectVehicleTrajectory')
-  return page.evaluate((since) => {
+  const times = await page.evaluate((since) => {
     const parsed = performance.getEntriesByName('alarm-track-answered').at(-1)!
     const drawn = performance.getEntriesByName('alarm-track-drawn').at(-1)!
     return { total: drawn.startTime - since, drawing: drawn.startTime - parsed.startTime }
   }, since)
+  return { ...times, busy: await busyAfter(page, since, since + times.total) }
 }
 
 /** From the pick to the small JPEG; and its size. */
@@ -103,8 +105,20 @@ async function photoTime(page: Page, photo: string): Promise<{ ms: number; bytes
   })
 }
 
+/** The track alone at the machine's speed: until the page is free, beside the same at CPU 4x. */
+async function trackAtFullSpeed(browser: Browser, address: string, body: string): Promise<Busy> {
+  const busy: Busy[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const page = await phonePage(browser, 1)
+    busy.push((await trackTime(page, address, body)).busy)
+    await page.context().close()
+  }
+  return summarize(busy, median)
+}
+
 async function measure(browser: Browser, address: string, photo: string): Promise<BenchRow[]> {
   const body = longTrack()
+  const busy: Busy[] = []
   const tracks: number[] = []
   const drawings: number[] = []
   const photos: number[] = []
@@ -114,6 +128,7 @@ async function measure(browser: Browser, address: string, photo: string): Promis
     const times = await trackTime(page, address, body)
     tracks.push(times.total)
     drawings.push(times.drawing)
+    busy.push(times.busy)
     const scaled = await photoTime(page, photo)
     photos.push(scaled.ms)
     bytes = scaled.bytes
@@ -121,6 +136,7 @@ async function measure(browser: Browser, address: string, photo: string): Promis
   }
   const track = median(tracks)
   const scale = median(photos)
+  const fast = await trackAtFullSpeed(browser, address, body)
   return [
     {
       name: `alarm map: ${POINTS} track points from the answer to the line drawn, CPU ${THROTTLE}x`,
@@ -135,6 +151,10 @@ async function measure(browser: Browser, address: string, photo: string): Promis
       unit: 'ms',
       target: '',
     },
+    ...busyRows(`alarm map: ${POINTS} track points, answer`, fast, summarize(busy, median), {
+      settled: below(800, 'ms'),
+      longest: atMost(50, 'ms'),
+    }),
     {
       name: `alarm map: a 12-megapixel photo made small, CPU ${THROTTLE}x`,
       value: scale,

@@ -2,13 +2,15 @@
  * Start-up of the app: JavaScript loaded before the entry screen's first paint, and the time to it at
  * the machine's speed and with the CPU slowed 4x as on a mid-range phone.
  */
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { launch, median, phonePage } from './browser'
-import { below, bothSpeeds } from './rows'
+import { atMost, below, bothSpeeds } from './rows'
 import { startBenchService } from './service-host'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -19,6 +21,7 @@ async function startUp(
   browser: Browser,
   appUrl: string,
   throttle: number,
+  root = dist,
 ): Promise<{ kb: number; ms: number }> {
   const sizes: number[] = []
   const paints: number[] = []
@@ -39,19 +42,44 @@ async function startUp(
       [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => new URL(s.src).pathname),
     )
     const all = [...new Set([...scriptPaths, ...entryScripts])]
-    sizes.push(all.reduce((sum, path) => sum + gzipSync(readFileSync(dist + path)).length, 0))
+    sizes.push(all.reduce((sum, path) => sum + gzipSync(readFileSync(root + path)).length, 0))
     paints.push(fcp)
     await page.context().close()
   }
   return { kb: median(sizes) / 1024, ms: median(paints) }
 }
 
+/** A page of one line of text, the least a first paint can cost on this machine. */
+const ONE_LINE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Corvalink</title></head>' +
+  '<body><p>企业监管</p></body></html>'
+
+/** The one-line page served by the demo service's app host, as the app is, at both speeds. */
+async function referencePaint(browser: Browser): Promise<{ fast: number; slow: number }> {
+  const appDir = mkdtempSync(join(tmpdir(), 'corvalink-bench-reference-'))
+  writeFileSync(join(appDir, 'index.html'), ONE_LINE)
+  const service = await startBenchService({ appDir })
+  try {
+    const fast = await startUp(browser, service.appUrl, 1, appDir)
+    const slow = await startUp(browser, service.appUrl, 4, appDir)
+    return { fast: fast.ms, slow: slow.ms }
+  } finally {
+    await service.close()
+    rmSync(appDir, { recursive: true, force: true })
+  }
+}
+
 export const run: Bench = async () => {
   const service = await startBenchService()
   const browser = await launch()
+  let closed = false
   try {
     const fast = await startUp(browser, service.appUrl, 1)
     const slow = await startUp(browser, service.appUrl, 4)
+    await service.close()
+    closed = true
+    const reference = await referencePaint(browser)
     const rows: BenchRow[] = [
       {
         name: 'entry screen JS before first paint (gzip)',
@@ -61,10 +89,25 @@ export const run: Bench = async () => {
         ok: slow.kb < 80,
       },
       bothSpeeds('navigation to first paint', 'ms', fast.ms, slow.ms, { slow: below(250, 'ms') }),
+      bothSpeeds(
+        'navigation to first paint, a page of one line of text',
+        'ms',
+        reference.fast,
+        reference.slow,
+      ),
+      bothSpeeds(
+        'first paint over that of one line of text',
+        '×',
+        fast.ms / reference.fast,
+        slow.ms / reference.slow,
+        {
+          slow: atMost(1.5, '×'),
+        },
+      ),
     ]
     return rows
   } finally {
     await browser.close()
-    await service.close()
+    if (!closed) await service.close()
   }
 }

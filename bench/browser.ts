@@ -2,7 +2,10 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 
+import { noteLongWork } from './busy'
+
 export { median, percentile } from './stats'
+export { busyAfter, summarize, type Busy } from './busy'
 
 /**
  * A phone's WebView rasterizes canvases on its GPU. This machine has none: Chromium's software GPU
@@ -29,6 +32,7 @@ export async function phonePage(browser: Browser, cpuThrottle = 4, deviceScaleFa
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  await noteLongWork(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
   throttles.set(page, cpuThrottle)

@@ -8,7 +8,8 @@
 import type { Browser, Page, Route } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
-import { atMost, below, bothSpeeds } from './rows'
+import { busyAfter, summarize, type Busy } from './busy'
+import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { buildWithBaiduKey, demoSession, FAKE_BAIDU_SCRIPT, startBenchService } from './service-host'
 
 const FLEET = 10000
@@ -66,15 +67,16 @@ function markSeen(page: Page): Promise<void> {
  * From the end of the state list's answer to the first frame with its vehicles drawn (those with a
  * position: a few of the fleet have none and stay off the map).
  */
-async function drawTime(page: Page): Promise<{ ms: number; drawn: number }> {
+async function drawTime(page: Page): Promise<{ ms: number; drawn: number; since: number }> {
   await markSeen(page)
   const since = await answerEnd(page, '/user/cardRealTimeInfoByDeptId')
-  return page.evaluate((since) => {
+  const drawn = await page.evaluate((since) => {
     const mark = performance
       .getEntriesByName('fleet-vehicles-drawn')
       .find((e) => (e as PerformanceMark).detail > 0) as PerformanceMark
     return { ms: mark.startTime - since, drawn: mark.detail as number }
   }, since)
+  return { ...drawn, since }
 }
 
 /** Main-thread work of each frame while the map is dragged. */
@@ -128,6 +130,7 @@ async function openFleet(
 
 interface Figures {
   draw: number
+  busy: Busy
   drawn: number
   frames: number[]
   searches: number[]
@@ -144,6 +147,7 @@ async function measure(
   full: boolean,
 ): Promise<Figures> {
   const draws: number[] = []
+  const busy: Busy[] = []
   const frames: number[] = []
   const searches: number[] = []
   const heaps: number[] = []
@@ -157,7 +161,7 @@ async function measure(
     draws.push(draw.ms)
     drawn = draw.drawn
     // the fitted view settles (its zoom animation and the redraw that ends it) before the pans
-    await page.waitForTimeout(1500)
+    busy.push(await busyAfter(page, draw.since, draw.since + draw.ms))
     frames.push(...(await panFrames(page)))
     if (full) {
       heaps.push(await heapMb(page))
@@ -165,7 +169,14 @@ async function measure(
     }
     await page.context().close()
   }
-  return { draw: median(draws), drawn, frames, searches, heap: full ? median(heaps) : NaN }
+  return {
+    draw: median(draws),
+    busy: summarize(busy, median),
+    drawn,
+    frames,
+    searches,
+    heap: full ? median(heaps) : NaN,
+  }
 }
 
 async function bothWays(
@@ -208,6 +219,14 @@ async function offlineRows(browser: Browser): Promise<{ rows: BenchRow[]; plates
         bigSlow.draw,
         { fast: below(500, ms) },
       ),
+      ...busyRows(`fleet map: ${FLEET} vehicles, answer`, fast.busy, slow.busy, {
+        settled: below(400, ms),
+        longest: atMost(50, ms),
+      }),
+      ...busyRows(`fleet map: ${LARGE_FLEET} vehicles, answer`, bigFast.busy, bigSlow.busy, {
+        settled: below(1500, ms),
+        longest: atMost(50, ms),
+      }),
       // five times the vehicles may cost five times as much, no more
       bothSpeeds(
         `fleet map: cost of ${LARGE_FLEET} over ${FLEET} vehicles`,
@@ -266,6 +285,10 @@ async function baiduRows(browser: Browser, plates: string[]): Promise<BenchRow[]
           fast.draw,
           slow.draw,
         ),
+        ...busyRows(`fleet map, Baidu stand-in: ${FLEET} vehicles, answer`, fast.busy, slow.busy, {
+          settled: below(400, ms),
+          longest: atMost(50, ms),
+        }),
         bothSpeeds(
           'fleet map, Baidu stand-in: pan frame work, p95',
           ms,

@@ -4,8 +4,8 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench } from './types'
-import { launch, median, phonePage } from './browser'
-import { below, bothSpeeds } from './rows'
+import { busyAfter, launch, median, phonePage, summarize, type Busy } from './browser'
+import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import { startSignedIn } from '../src/testing/signed-in'
 
@@ -38,7 +38,13 @@ function watchDashboard(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
-async function measure(page: Page, appUrl: string): Promise<{ figures: number; charts: number }> {
+interface Figures {
+  figures: number
+  charts: number
+  busy: Busy
+}
+
+async function measure(page: Page, appUrl: string): Promise<Figures> {
   await page.goto(`${appUrl}/`)
   // The page's own observer says when; a poll each frame would add its work to the frames measured.
   await page.evaluate('Promise.race([window.__home.drawn, new Promise((r) => setTimeout(r, 30000))])')
@@ -47,7 +53,9 @@ async function measure(page: Page, appUrl: string): Promise<{ figures: number; c
   const marks = await page.evaluate(
     () => (window as unknown as { __home: { figuresAt: number; chartsAt: number } }).__home,
   )
-  return { figures: marks.figuresAt, charts: marks.chartsAt }
+  // from the navigation's start, as the figures above
+  const busy = await busyAfter(page, 0, marks.chartsAt)
+  return { figures: marks.figuresAt, charts: marks.chartsAt, busy }
 }
 
 async function measureAt(
@@ -55,9 +63,10 @@ async function measureAt(
   appUrl: string,
   user: Record<string, unknown>,
   throttle: number,
-): Promise<{ figures: number; charts: number }> {
+): Promise<Figures> {
   const figures: number[] = []
   const charts: number[] = []
+  const busy: Busy[] = []
   for (let i = 0; i < RUNS; i++) {
     const page = await phonePage(browser, throttle)
     await startSignedIn(page, user)
@@ -65,9 +74,10 @@ async function measureAt(
     const m = await measure(page, appUrl)
     figures.push(m.figures)
     charts.push(m.charts)
+    busy.push(m.busy)
     await page.context().close()
   }
-  return { figures: median(figures), charts: median(charts) }
+  return { figures: median(figures), charts: median(charts), busy: summarize(busy, median) }
 }
 
 export const run: Bench = async () => {
@@ -84,6 +94,7 @@ export const run: Bench = async () => {
       bothSpeeds('home: navigation to last chart drawn', 'ms', fast.charts, slow.charts, {
         slow: below(600, 'ms'),
       }),
+      ...busyRows('home: navigation', fast.busy, slow.busy, { longest: atMost(50, 'ms') }),
     ]
   } finally {
     await browser.close()

@@ -1,5 +1,6 @@
 /** Rows of the table for a figure measured at the machine's speed and with the CPU slowed 4x. */
 import type { BenchRow } from './types'
+import { LONG_MS, type Busy } from './busy'
 
 export interface Target {
   text: string
@@ -36,4 +37,26 @@ export function bothSpeeds(
       ok: targets.slow ? targets.slow.met(slow) : undefined,
     },
   }
+}
+
+/** Longest work of none over the limit: no entry is noted below it. */
+const longestText = (b: Busy) => (b.longest > 0 ? b.script : `none over ${LONG_MS} ms`)
+
+/**
+ * Two rows beside a "drawn" figure: from the same start until the page's thread is free, and the longest
+ * task after it, with the script the browser names for it at each speed.
+ */
+export function busyRows(
+  name: string,
+  fast: Busy,
+  slow: Busy,
+  targets: { settled?: Target; longest?: Target } = {},
+): BenchRow[] {
+  return [
+    bothSpeeds(`${name}, settled`, 'ms', fast.settled, slow.settled, { slow: targets.settled }),
+    {
+      ...bothSpeeds(`${name}, longest task`, 'ms', fast.longest, slow.longest, { slow: targets.longest }),
+      note: `1x: ${longestText(fast)}; 4x: ${longestText(slow)}`,
+    },
+  ]
 }

@@ -47,8 +47,9 @@ function printTable(rows: BenchRow[]): void {
     r.slow ? figure(r.slow.value, r.unit) : '',
     r.slow?.target ?? '',
     verdict(r),
+    r.note ?? '',
   ])
-  const head = ['benchmark', 'figure', 'target', 'CPU 4x', 'target', '']
+  const head = ['benchmark', 'figure', 'target', 'CPU 4x', 'target', '', '']
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   const line = (c: string[]) => c.map((v, i) => v.padEnd(widths[i])).join('  ')
   console.log(line(head))
@@ -56,4 +57,6 @@ function printTable(rows: BenchRow[]): void {
   cells.forEach((c) => console.log(line(c)))
 }
 
-void main()
+// Exits once the table is printed: a benchmark whose page crashed may leave a handle open, and the
+// shared lock on the ports must not wait on it.
+void main().finally(() => process.exit(0))

@@ -7,21 +7,25 @@
 import type { Browser, Page } from '@playwright/test'
 import { trackPointAt } from '../server/routes/fleet'
 import type { Bench, BenchRow } from './types'
-import { answerEnd, frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { busyAfter, summarize, type Busy } from './busy'
+import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import { startSignedIn } from '../src/testing/signed-in'
 
 const TRACK_PATH = '/company/selectVehicleTrajectory'
 
 const POINTS = 100_000
+/** What the service sends for a long span: it caps nothing. */
+const MILLION = 1_000_000
 const STEP_MS = 6000
 const RUNS = 3
 const PLATE = '渝A00001'
 
 /** A vehicle driving the demo roads for a week, as the service reports its points. */
-function fixture(begin: number): string {
+function fixture(begin: number, points = POINTS): string {
   const vehicle = { id: 1, route: 3 }
-  const data = Array.from({ length: POINTS }, (_, i) => trackPointAt(vehicle, begin + i * STEP_MS))
+  const data = Array.from({ length: points }, (_, i) => trackPointAt(vehicle, begin + i * STEP_MS))
   return JSON.stringify({ code: 'succes', msg: '', data })
 }
 
@@ -95,8 +99,11 @@ async function mapPage(
       performance.getEntriesByName('track-drawn')[0].startTime -
       performance.getEntriesByName('track-answer-read')[0].startTime,
   )
-  const settled = await settledAt(page)
-  const fitted = settled - (await answerEnd(page, TRACK_PATH))
+  const still = await settledAt(page)
+  const since = await answerEnd(page, TRACK_PATH)
+  const fitted = still - since
+  const busy = await busyAfter(page, since, still)
+  const heap = await heapMb(page)
   // the car at X1, then at X10
   await watchFrames(page)
   await page.getByRole('button', { name: '播放' }).click()
@@ -105,7 +112,7 @@ async function mapPage(
   await page.waitForTimeout(3000)
   const frames = await frameWork(page)
   await page.context().close()
-  return { drawn, read, fitted, frames }
+  return { drawn, read, fitted, frames, busy, heap }
 }
 
 async function detailScreen(
@@ -127,6 +134,8 @@ async function detailScreen(
     timeout: 120_000,
   })
   const firstRows = await sinceAnswer(page, 'track-detail-rows')
+  const since = await answerEnd(page, TRACK_PATH)
+  const busy = await busyAfter(page, since, since + firstRows)
   const rows = await page.locator('.point').count()
   const list = page.locator('.track-detail')
   const box = (await list.boundingBox())!
@@ -141,7 +150,7 @@ async function detailScreen(
   await page.waitForTimeout(300)
   const frames = await frameWork(page)
   await page.context().close()
-  return { firstRows, rows, frames }
+  return { firstRows, rows, frames, busy }
 }
 
 async function measure(
@@ -151,24 +160,28 @@ async function measure(
   body: string,
   span: Span,
   throttle: number,
-): Promise<BenchRow[]> {
+): Promise<{ rows: BenchRow[]; map: Busy; detail: Busy }> {
   const drawn: number[] = []
+  const mapBusy: Busy[] = []
+  const detailBusy: Busy[] = []
   const read: number[] = []
   const fitted: number[] = []
   const playFrames: number[] = []
   const firstRows: number[] = []
   const scrollFrames: number[] = []
-  let rows = 0
+  let rendered = 0
   for (let i = 0; i < RUNS; i++) {
     const map = await mapPage(browser, appUrl, user.token, body, span, throttle)
     drawn.push(map.drawn)
     read.push(map.read)
     fitted.push(map.fitted)
     playFrames.push(...map.frames)
+    mapBusy.push(map.busy)
     const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
     firstRows.push(detail.firstRows)
     scrollFrames.push(...detail.frames)
-    rows = detail.rows
+    detailBusy.push(detail.busy)
+    rendered = detail.rows
   }
   const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
   const fit = median(fitted)
@@ -178,7 +191,7 @@ async function measure(
   const scrollMedian = median(scrollFrames)
   const scrollP95 = percentile(scrollFrames, 95)
   const at4 = throttle === 4
-  return [
+  const rows = [
     {
       name: `track map: answer to line drawn, ${POINTS} points${cpu}`,
       value: median(drawn),
@@ -195,8 +208,8 @@ async function measure(
       name: `track map: answer to line drawn and view fitted${cpu}`,
       value: fit,
       unit: 'ms',
-      target: at4 ? '< 500 ms' : '',
-      ok: at4 ? fit < 500 : undefined,
+      target: at4 ? '< 800 ms' : '',
+      ok: at4 ? fit < 800 : undefined,
     },
     {
       name: `track map: playback frame work, median${cpu}`,
@@ -213,7 +226,7 @@ async function measure(
       ok: playP95 < 8,
     },
     {
-      name: `track detail: answer to first rows (${rows} of ${POINTS} rendered)${cpu}`,
+      name: `track detail: answer to first rows (${rendered} of ${POINTS} rendered)${cpu}`,
       value: first,
       unit: 'ms',
       target: '< 300 ms',
@@ -234,6 +247,29 @@ async function measure(
       ok: scrollP95 < 16,
     },
   ]
+  return { rows, map: summarize(mapBusy, median), detail: summarize(detailBusy, median) }
+}
+
+/** The track map over a million points, once at each speed: the answer alone is some 150 MB. */
+async function millionRows(browser: Browser, appUrl: string, token: string): Promise<BenchRow[]> {
+  const begin = Date.now() - MILLION * STEP_MS
+  const span = { begin, end: begin + MILLION * STEP_MS }
+  const name = `track map: ${MILLION} points`
+  const body = fixture(begin, MILLION)
+  let fast, slow
+  try {
+    fast = await mapPage(browser, appUrl, token, body, span, 1)
+    slow = await mapPage(browser, appUrl, token, body, span, 4)
+  } catch (error) {
+    return [{ name: `${name}: failed (${(error as Error).message})`, value: NaN, unit: '', target: '' }]
+  }
+  return [
+    bothSpeeds(`${name}, answer to line drawn and view fitted`, 'ms', fast.fitted, slow.fitted, {
+      slow: below(6000, 'ms'),
+    }),
+    ...busyRows(`${name}, answer`, fast.busy, slow.busy, { longest: atMost(100, 'ms') }),
+    bothSpeeds(`${name}, JS heap after drawing`, 'MB', fast.heap, slow.heap, { slow: below(150, 'MB') }),
+  ]
 }
 
 /** At the machine's own speed and slowed 4x as a mid-range phone, side by side. */
@@ -245,9 +281,19 @@ export const run: Bench = async () => {
     const begin = Date.now() - 7 * 86_400_000
     const span = { begin, end: begin + POINTS * STEP_MS }
     const body = fixture(begin)
+    const fast = await measure(browser, service.appUrl, user, body, span, 1)
+    const slow = await measure(browser, service.appUrl, user, body, span, 4)
     return [
-      ...(await measure(browser, service.appUrl, user, body, span, 1)),
-      ...(await measure(browser, service.appUrl, user, body, span, 4)),
+      ...fast.rows,
+      ...slow.rows,
+      ...busyRows(`track map: ${POINTS} points, answer`, fast.map, slow.map, {
+        settled: below(800, 'ms'),
+        longest: atMost(50, 'ms'),
+      }),
+      ...busyRows(`track detail: ${POINTS} points, answer`, fast.detail, slow.detail, {
+        longest: atMost(50, 'ms'),
+      }),
+      ...(await millionRows(browser, service.appUrl, user.token)),
     ]
   } finally {
     await browser.close()

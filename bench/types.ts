@@ -13,6 +13,8 @@ export interface BenchRow {
    * machine's speed (`value`) with a target of its own.
    */
   slow?: { value: number; target: string; ok?: boolean }
+  /** Printed after the verdict, e.g. which script ran the longest task. */
+  note?: string
 }
 
 /** A benchmark module exports one of these as `run`. */

@@ -79,6 +79,22 @@ describe('request outcome', () => {
     expect(ui.showToast).toHaveBeenCalledWith('服务器错误，请稍后再试', 'none', true, 1000)
   })
 
+  it.each([
+    ['an envelope', async () => ({ code: 'succes', data: 7 }), { resolves: { code: 'succes', data: 7 } }],
+    ['a body that is not JSON', async () => null, { toast: '请求发生错误，请联系管理员' }],
+    [
+      'a failed transport',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      { toast: '服务器错误，请稍后再试' },
+    ],
+  ])('reads %s from a reader of its own under the same rules', async (_name, read, expected) => {
+    const result = request('/x', { method: 'POST', data: { a: 1 }, read })
+    if ('resolves' in expected) await expect(result).resolves.toEqual(expected.resolves)
+    else
+      await result.catch(() => expect(ui.showToast).toHaveBeenCalledWith(expected.toast, 'none', true, 1000))
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
   it('gives up after 60000 ms as a transport failure', async () => {
     fetchMock.mockImplementationOnce(
       (_url, init) =>

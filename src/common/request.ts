@@ -18,6 +18,11 @@ export interface RequestOptions {
   method?: Method
   loadingText?: string
   header?: Record<string, string>
+  /**
+   * Fetches and parses the answer elsewhere (a worker, for answers of megabytes), resolving with the
+   * parsed body or null when it is not JSON; the request rules stay the same.
+   */
+  read?: (url: string, init: RequestInit) => Promise<unknown>
 }
 
 /** What a request that failed in transport is rejected with. */
@@ -68,19 +73,20 @@ const never = <T>() => new Promise<T>(() => undefined)
 /** The body as an object with a text `code`, or null when it is none (HTML, empty, not JSON). */
 function envelopeOf(text: string): Envelope | null {
   try {
-    const body: unknown = JSON.parse(text)
-    if (
-      body &&
-      typeof body === 'object' &&
-      !Array.isArray(body) &&
-      typeof (body as Envelope).code === 'string'
-    ) {
-      return body as Envelope
-    }
+    return asEnvelope(JSON.parse(text))
   } catch {
     // not JSON
   }
   return null
+}
+
+function asEnvelope(body: unknown): Envelope | null {
+  return body &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    typeof (body as Envelope).code === 'string'
+    ? (body as Envelope)
+    : null
 }
 
 /** A platform request under the app's network time-out: it fails with an AbortError once that has passed. */
@@ -88,13 +94,20 @@ export function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<s
   return timedFetch(url, init, (response) => response.text())
 }
 
-function send(url: string, method: Method, fields: Record<string, unknown>, headers: Record<string, string>) {
+/** The answer's parsed envelope and, when read here, its text. */
+async function send(
+  url: string,
+  method: Method,
+  fields: Record<string, unknown>,
+  headers: Record<string, string>,
+  read: RequestOptions['read'],
+): Promise<{ body: Envelope | null; text: string }> {
   const isGet = method === 'GET'
-  return fetchWithTimeout(isGet ? withQuery(url, fields) : url, {
-    method,
-    headers,
-    body: isGet ? undefined : JSON.stringify(fields),
-  })
+  const to = isGet ? withQuery(url, fields) : url
+  const init = { method, headers, body: isGet ? undefined : JSON.stringify(fields) }
+  if (read) return { body: asEnvelope(await read(to, init)), text: '' }
+  const text = await fetchWithTimeout(to, init)
+  return { body: envelopeOf(text), text }
 }
 
 /**
@@ -113,9 +126,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (loadingText) showLoading(loadingText)
   const headers = { ...requestHeaders(), ...options.header }
 
-  let text: string
+  let answer: Awaited<ReturnType<typeof send>>
   try {
-    text = await send(url, method, dropAbsent(fields), headers)
+    answer = await send(url, method, dropAbsent(fields), headers, options.read)
   } catch (error) {
     if (loadingText) {
       hideLoading()
@@ -132,7 +145,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     hideLoading()
     await pause()
   }
-  const body = envelopeOf(text)
+  const { body, text } = answer
   if (body?.code === 'succes') return body as Envelope<T>
   if (body?.code === 'tokenError') {
     // An answer to a token that a switch of enterprise has since replaced: the session goes on.

@@ -2,7 +2,8 @@
 import { config } from '@/common/config'
 import { operations, upload as uploadOperation } from '@/common/contract'
 import type { Envelope, PayloadOf, RequestOf } from '@/common/contract'
-import { request, uploadFile } from './request'
+import type { PackedTrack } from './map/track/packed'
+import { request, uploadFile, type MapRequestOptions } from './request'
 
 type MapOperation =
   | 'getAlarmInfoById'
@@ -12,24 +13,27 @@ type MapOperation =
   | 'dealAlarmByType'
   | 'cardRealTimeInfoByDeptId'
 
-/** Answers that run to megabytes: read off the page's thread. */
-const LARGE: ReadonlySet<MapOperation> = new Set(['selectVehicleTrajectory', 'cardRealTimeInfoByDeptId'])
+/** Answers that run to megabytes: read off the page's thread, a track's points packed. */
+const LARGE: Partial<Record<MapOperation, MapRequestOptions['large']>> = {
+  selectVehicleTrajectory: 'track',
+  cardRealTimeInfoByDeptId: true,
+}
 
-function call<N extends MapOperation>(name: N, data?: RequestOf<N>): Promise<Envelope<PayloadOf<N>>> {
+function call<N extends MapOperation, P = PayloadOf<N>>(name: N, data?: RequestOf<N>): Promise<Envelope<P>> {
   const { method, path } = operations[name]
-  return request<PayloadOf<N>>(config.mapApiUrl + path, {
+  return request<P>(config.mapApiUrl + path, {
     method,
     data: data as Record<string, unknown>,
-    large: LARGE.has(name),
+    large: LARGE[name] ?? false,
   })
 }
 
 /** The alarm detail record of one alarm (`id`, family `type`). */
 export const getAlarmInfoById = (query: RequestOf<'getAlarmInfoById'>) => call('getAlarmInfoById', query)
 
-/** Track points, oldest first. */
+/** Track points, oldest first, packed (read `data` with `readTrack`). */
 export const selectVehicleTrajectory = (body: RequestOf<'selectVehicleTrajectory'>) =>
-  call('selectVehicleTrajectory', body)
+  call<'selectVehicleTrajectory', PackedTrack>('selectVehicleTrajectory', body)
 
 /** The fleet counts record, or null. */
 export const getNowInfo = () => call('getNowInfo')

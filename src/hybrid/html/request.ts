@@ -17,8 +17,11 @@ export interface MapRequestOptions {
   method?: Method
   /** GET: the query string; POST: the JSON body. */
   data?: Record<string, unknown>
-  /** A large answer: fetched and parsed off the page's thread where the browser allows it. */
-  large?: boolean
+  /**
+   * A large answer: fetched and parsed off the page's thread where the browser allows it; 'track' also
+   * packs its points (map/track).
+   */
+  large?: boolean | 'track'
 }
 
 const TOKEN_ERROR_TEXT = '登录异常，请重新登录'
@@ -86,7 +89,8 @@ export function request<T = unknown>(url: string, options: MapRequestOptions = {
     headers: mapHeaders(),
     ...(method === 'GET' ? {} : { body: JSON.stringify(options.data ?? {}) }),
   }
-  return options.large ? offThread.read(to, init).then(settle<T>) : send<T>(to, init)
+  if (!options.large) return send<T>(to, init)
+  return offThread.read(to, init, options.large === 'track' ? 'track' : undefined).then(settle<T>)
 }
 
 /** A multipart upload; the browser sets the form's own content type with its boundary. */

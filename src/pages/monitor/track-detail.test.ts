@@ -1,14 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/common/api', async () => (await import('@/testing/api-fake')).apiModule())
+const fake = vi.hoisted(() => ({
+  bodies: [] as unknown[],
+  settle: null as null | { resolve: (v: unknown) => void; reject: (e?: unknown) => void },
+}))
+vi.mock('./track-detail-read', () => ({
+  trackPoints: (body: unknown) =>
+    new Promise((resolve, reject) => {
+      fake.bodies.push(body)
+      fake.settle = { resolve, reject }
+    }),
+}))
 vi.mock('@/navigation', async (original) => ({
   ...(await original<typeof import('@/navigation')>()),
   navigateBack: vi.fn(),
 }))
 
 import * as navigation from '@/navigation'
-import { api, mountScreen } from '@/testing'
+import { mountScreen } from '@/testing'
 import TrackDetail from './track-detail.vue'
 
 const NBSP = '\u00a0'
@@ -35,12 +45,13 @@ for (const [name, size] of [
 
 let wrapper: VueWrapper
 async function open(q: Record<string, string>) {
-  api.reset()
-  wrapper = mountScreen(TrackDetail, { address: '/pages/monitor/track-detail', query: q }).wrapper
+  fake.bodies = []
+  fake.settle = null
+  ;({ wrapper } = mountScreen(TrackDetail, { address: '/pages/monitor/track-detail', query: q }))
   await flushPromises()
 }
 async function answer(data: unknown) {
-  api.last()!.succeed(data)
+  fake.settle!.resolve({ code: 'succes', data })
   await flushPromises()
 }
 const footer = () => wrapper.find('.footer')
@@ -58,14 +69,12 @@ describe('track detail screen', () => {
   ])('closes at once on %s, asking nothing', async (_case, q) => {
     await open(q)
     expect(navigation.navigateBack).toHaveBeenCalledOnce()
-    expect(api.sent('selectVehicleTrajectory')).toEqual([])
+    expect(fake.bodies).toEqual([])
   })
 
   it('asks once for the whole span with the plate decoded, loading until the answer', async () => {
     await open(query)
-    expect(api.sent('selectVehicleTrajectory')).toEqual([
-      { beginTime: 1717545600000, endTime: 1717631999999, plate: '京A12345' },
-    ])
+    expect(fake.bodies).toEqual([{ beginTime: 1717545600000, endTime: 1717631999999, plate: '京A12345' }])
     expect(footer().text()).toBe('加载中...')
     await answer([point(0), { ...point(1), velocity: null }])
     const cards = wrapper.findAll('.point__card')
@@ -97,7 +106,7 @@ describe('track detail screen', () => {
 
   it('keeps loading after a failure, showing no list', async () => {
     await open(query)
-    api.last()!.reject({ code: 'fail' })
+    fake.settle!.reject({ code: 'fail' })
     await flushPromises()
     expect(wrapper.findAll('.point')).toHaveLength(0)
     expect(footer().text()).toBe('加载中...')

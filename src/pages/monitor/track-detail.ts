@@ -23,14 +23,6 @@ export function readDetailQuery(query: Record<string, string | undefined>): Deta
   return { beginTime, endTime, plate: decodeParam(query.plate ?? '') }
 }
 
-const isRecord = (row: unknown): row is TrackPoint =>
-  typeof row === 'object' && row !== null && !Array.isArray(row)
-
-/** The points of an answer: anything that is no list is none, and a row that is no record is skipped. */
-export function trackPoints(data: unknown): TrackPoint[] {
-  return Array.isArray(data) ? data.filter(isRecord) : []
-}
-
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 export function pointRows(point: TrackPoint): { label: string; value: string }[] {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createReader, type ReaderWorker } from './off-thread'
-import { readAnswer, type ReadReply, type ReadRequest } from './read'
+import type { PackedTrack } from '../map/track/packed'
+import { readAnswer, transferables, type ReadReply, type ReadRequest } from './read'
 
 const URL_ = 'http://127.0.0.1:8092/user/cardRealTimeInfoByDeptId?type=1'
 const INIT = { method: 'GET' as const, headers: { token: 't' } }
@@ -49,13 +50,24 @@ describe('large answers read off the page thread', () => {
     expect(mark.detail).toMatchObject({ url: URL_, offThread: true })
   })
 
+  it('packs a track’s points where asked, its buffers ready to hand over', async () => {
+    const { worker, posted } = fakeWorker()
+    answers.push(new Response('{"code":"succes","data":[{"longitude":106.5,"latitude":29.5,"gpsTime":1}]}'))
+    const body = (await createReader(() => worker).read(URL_, INIT, 'track')) as { data: PackedTrack }
+    expect(posted[0]).toMatchObject({ pack: 'track' })
+    expect(body.data).toMatchObject({ packed: 'track', lng: new Float64Array([106.5]) })
+    expect(transferables({ id: 1, ok: true, body, answeredAt: 0, readMs: 0 })).toHaveLength(7)
+  })
+
   it.each([
-    ['an HTTP error', () => new Response('oops', { status: 502 }), 'HTTP 502'],
-    ['a body that is not JSON', () => new Response('<html>'), /JSON/],
-    ['a failed transport', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
-  ])('rejects on %s', async (_name, answer, message) => {
+    ['an HTTP error', () => new Response('oops', { status: 502 }), 'HTTP 502', true],
+    ['a body that is not JSON', () => new Response('<html>'), /JSON/, true],
+    ['a failed transport', () => new TypeError('Failed to fetch'), 'Failed to fetch', false],
+  ])('rejects on %s', async (_name, answer, message, unreadable) => {
     answers.push(answer())
-    await expect(createReader(() => fakeWorker().worker).read(URL_, INIT)).rejects.toThrow(message)
+    const failed = createReader(() => fakeWorker().worker).read(URL_, INIT)
+    await expect(failed).rejects.toThrow(message)
+    await expect(failed).rejects.toMatchObject({ unreadable })
   })
 
   it('reads on the page thread when workers cannot start, each request once', async () => {

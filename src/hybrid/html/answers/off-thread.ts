@@ -50,9 +50,12 @@ export function createReader(start: () => ReaderWorker | null) {
     return worker
   }
 
-  /** The parsed body; rejects without a word on any failure, as the page's own reading does. */
-  async function read(url: string, init: ReadRequest['init']): Promise<unknown> {
-    const request = { id: ++nextId, url, init }
+  /**
+   * The parsed body; rejects without a word on any failure, as the page's own reading does, with
+   * `unreadable` set when the answer came but could not be read.
+   */
+  async function read(url: string, init: ReadRequest['init'], pack?: ReadRequest['pack']): Promise<unknown> {
+    const request: ReadRequest = { id: ++nextId, url, init, ...(pack ? { pack } : {}) }
     const target = started()
     const reply = target
       ? await new Promise<ReadReply>((resolve) => {
@@ -60,7 +63,7 @@ export function createReader(start: () => ReaderWorker | null) {
           target.postMessage(request)
         })
       : await readAnswer(request)
-    if (!reply.ok) throw new Error(reply.message)
+    if (!reply.ok) throw Object.assign(new Error(reply.message), { unreadable: reply.unreadable === true })
     // Read by the benchmarks: when the answer came, as the resource entries say for the page's own
     // requests, and how long its reading took where it was read.
     performance.mark('answer-end', {

@@ -4,17 +4,24 @@
  * times the page's own work on them, leaves the page's thread free.
  */
 import { timedFetch } from '@/common/timed-fetch'
+import { packTrackAnswer, trackBuffers, isPackedTrack } from '../map/track/packed'
 
 /** What the page asks of the reader: a GET or a POST with a text body. */
 export interface ReadRequest {
   id: number
   url: string
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }
+  /**
+   * How the answer's `data` reaches the page: as parsed, or packed as a track (map/track): its
+   * drawable points, or all its points for a list.
+   */
+  pack?: 'track' | 'points'
 }
 
 export type ReadReply =
   | { id: number; ok: true; body: unknown; answeredAt: number; readMs: number }
-  | { id: number; ok: false; message: string }
+  /** `unreadable`: the answer came, but as an HTTP error or a body that is not JSON. */
+  | { id: number; ok: false; message: string; unreadable?: true }
 
 /** The moment the answer's last byte came, as time since the epoch, so that another thread can place it. */
 function answeredAt(url: string): number {
@@ -23,20 +30,47 @@ function answeredAt(url: string): number {
 }
 
 /** The body of an answer as JSON, and how long its decoding and parsing took; an HTTP error or a body that is not JSON throws. */
-export async function readJson(response: Response): Promise<{ body: unknown; readMs: number }> {
+export async function readJson(
+  response: Response,
+): Promise<{ body: unknown; readMs: number; bytes: Uint8Array }> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   // the bytes first: the time taken by their decoding and parsing alone is the reader's own work
-  const bytes = await response.arrayBuffer()
+  const bytes = new Uint8Array(await response.arrayBuffer())
   const start = performance.now()
   const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
-  return { body, readMs: performance.now() - start }
+  return { body, readMs: performance.now() - start, bytes }
 }
 
-export async function readAnswer({ id, url, init }: ReadRequest): Promise<ReadReply> {
+class UnreadableAnswer extends Error {}
+
+export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
   try {
-    const { body, readMs } = await timedFetch(url, init, readJson)
-    return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
+      readJson(response).catch((error: unknown) => {
+        throw error instanceof Error && error.name !== 'AbortError'
+          ? new UnreadableAnswer(error.message)
+          : error
+      }),
+    )
+    if (!pack) return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    const start = performance.now()
+    const packed = packTrackAnswer(body, pack === 'points', bytes)
+    return {
+      id,
+      ok: true,
+      body: packed,
+      answeredAt: answeredAt(url),
+      readMs: readMs + performance.now() - start,
+    }
   } catch (error) {
-    return { id, ok: false, message: error instanceof Error ? error.message : String(error) }
+    const message = error instanceof Error ? error.message : String(error)
+    return { id, ok: false, message, ...(error instanceof UnreadableAnswer ? { unreadable: true } : {}) }
   }
+}
+
+/** The buffers a reply hands over by transfer rather than by copy. */
+export function transferables(reply: ReadReply): ArrayBuffer[] {
+  if (!reply.ok || typeof reply.body !== 'object' || reply.body === null) return []
+  const { data } = reply.body as { data?: unknown }
+  return isPackedTrack(data) ? trackBuffers(data) : []
 }

@@ -9,6 +9,7 @@
 import type { MarkerIcon } from '../provider'
 import { drawLabelBox, LABEL_GAP, type Sprite, type SpriteCache } from './sprites'
 import { MIN_HIT, type Box, type ScreenTransform, type VehicleIndex } from './vehicle-index'
+import { createSlicer, type Phase, type Slicer } from '../slices'
 
 /** Vehicles this far outside the canvas are still drawn, so that pictures at its edge are not cut. */
 const CULL_MARGIN = 80
@@ -42,10 +43,30 @@ interface Placed {
 
 /** The pass each canvas shows, so that the margin of an older pass is never painted over a newer one. */
 const passes = new WeakMap<HTMLCanvasElement, number>()
+/** Per canvas: the slices of its view and of its margin, cancelled by the canvas's next pass. */
+const slicers = new WeakMap<HTMLCanvasElement, { view: Slicer; margin: Slicer }>()
+
+/** Vehicles per item of sliced work: the clock is read between items. */
+const CHUNK = 64
+
+function slicersOf(canvas: HTMLCanvasElement): { view: Slicer; margin: Slicer } {
+  let found = slicers.get(canvas)
+  if (!found) slicers.set(canvas, (found = { view: createSlicer(), margin: createSlicer() }))
+  return found
+}
+
+/** A loop over `count` vehicles in chunks, as one phase of sliced work. */
+function chunked(count: number, each: (from: number, to: number) => void): Phase {
+  return {
+    count: Math.ceil(count / CHUNK),
+    each: (c) => each(c * CHUNK, Math.min(count, (c + 1) * CHUNK)),
+  }
+}
 
 /**
  * Draws the layer on the canvas (sized by `fitCanvas`), or only works out its boxes without one; returns
- * how many vehicles lie in the view.
+ * how many vehicles lie in the view. With a canvas, the work after the culling runs in slices that let
+ * the page's frames through, the view first, then the margin.
  */
 export function drawVehicles(
   canvas: HTMLCanvasElement | null,
@@ -57,7 +78,10 @@ export function drawVehicles(
   const ctx = canvas?.getContext('2d') ?? null
   const { width: w, height: h, ratio: r } = frame
   const pass = canvas ? (passes.get(canvas) ?? 0) + 1 : 0
+  const sliced = canvas ? slicersOf(canvas) : null
   if (canvas) passes.set(canvas, pass)
+  sliced?.view.cancel()
+  sliced?.margin.cancel()
   if (ctx) {
     ctx.setTransform(r, 0, 0, r, 0, 0)
     ctx.clearRect(0, 0, w, h)
@@ -66,28 +90,27 @@ export function drawVehicles(
     index.forgetVisible()
     return 0
   }
-  const placed = place(index, sprites, icon, frame, !!ctx)
-  if (!ctx || !canvas) return placed.count
-  const view = frame.view ?? { x: 0, y: 0, w, h }
-  paint(ctx, placed, view, false)
-  if (view.x > 0 || view.y > 0 || view.x + view.w < w || view.y + view.h < h) {
-    afterTwoFrames(() => {
-      if (passes.get(canvas) === pass) paint(ctx, placed, view, true)
-    })
+  sprites.setTint(icon.tint)
+  const placed = cull(index, sprites, frame)
+  const placing = placePhases(placed, icon, frame, !!ctx)
+  if (!ctx || !canvas || !sliced) {
+    for (const p of placing) for (let i = 0; i < p.count; i++) p.each(i)
+    return placed.count
   }
+  const view = frame.view ?? { x: 0, y: 0, w, h }
+  const margin = view.x > 0 || view.y > 0 || view.x + view.w < w || view.y + view.h < h
+  sliced.view.run([...placing, ...paintPhases(ctx, placed, view, false)], () => {
+    if (!margin) return
+    afterTwoFrames(() => {
+      if (passes.get(canvas) === pass) sliced.margin.run(paintPhases(ctx, placed, view, true))
+    })
+  })
   return placed.count
 }
 
-/** Culls, places the labels and keeps every box; makes the pictures the paint will need. */
-function place(
-  index: VehicleIndex,
-  sprites: SpriteCache,
-  icon: MarkerIcon,
-  frame: VehicleFrame,
-  painting: boolean,
-): Placed {
+/** Finds the vehicles near the view, at their exact places where the frame gives them. */
+function cull(index: VehicleIndex, sprites: SpriteCache, frame: VehicleFrame): Placed {
   const { width: w, height: h, ratio: r } = frame
-  sprites.setTint(icon.tint)
   const margin = frame.exact ? CULL_MARGIN + Math.max(w, h) / 2 : CULL_MARGIN
   const count = index.cull(frame.transform, w, h, margin)
   if (frame.exact) {
@@ -97,41 +120,89 @@ function place(
     }
   }
   const turn = Math.round(frame.turn ?? 0)
-  // Every picture made before the first is painted: painting from an atlas canvas that has just changed
-  // copies the whole canvas first.
-  if (painting) for (let j = 0; j < count; j++) sprites.picture(degreesOf(index, j, turn))
-  const bw = Math.max(Math.min(icon.width, icon.height) + 4, MIN_HIT)
-  const bh = Math.max(icon.width, icon.height, MIN_HIT)
-  for (let j = 0; j < count; j++) index.setPictureBox(j, index.x(j) - bw / 2, index.y(j) - bh / 2, bw, bh)
-  const lh = sprites.labelHeight
-  const labels = new Float64Array(3 * count)
-  const room = new LabelRoom(w, h)
-  for (let j = 0; j < count; j++) {
-    index.setLabelBox(j, 0, 0, 0, 0)
-    const text = index.labels[index.visible(j)]
-    if (!text) continue
-    // On whole device pixels, so a label written straight and its sprite look the same.
-    const lx = snap(index.x(j) + LABEL_GAP, r)
-    const ly = snap(index.y(j) - lh / 2, r)
-    const lw = sprites.labelWidth(text)
-    if (!room.fits(lx, ly, lw, lh)) continue
-    room.take(lx, ly, lw, lh)
-    index.setLabelBox(j, lx, ly, lw, lh)
-    labels[3 * j] = lx
-    labels[3 * j + 1] = ly
-    labels[3 * j + 2] = lw
-  }
-  return { index, sprites, count, turn, ratio: r, labels }
+  return { index, sprites, count, turn, ratio: r, labels: new Float64Array(3 * count) }
 }
 
-/** Paints what touches the view (`outside` false) or what touches the rest of the canvas, clipped to it. */
-function paint(ctx: CanvasRenderingContext2D, placed: Placed, view: Box, outside: boolean): void {
+/** Makes the pictures the paint will need, keeps every box and places the labels. */
+function placePhases(placed: Placed, icon: MarkerIcon, frame: VehicleFrame, painting: boolean): Phase[] {
+  const { index, sprites, count, turn, ratio: r, labels } = placed
+  const bw = Math.max(Math.min(icon.width, icon.height) + 4, MIN_HIT)
+  const bh = Math.max(icon.width, icon.height, MIN_HIT)
+  const lh = sprites.labelHeight
+  const room = new LabelRoom(frame.width, frame.height)
+  // Every picture made before the first is painted: painting from an atlas canvas that has just changed
+  // copies the whole canvas first.
+  const pictures = chunked(painting ? count : 0, (from, to) => {
+    for (let j = from; j < to; j++) sprites.picture(degreesOf(index, j, turn))
+  })
+  const boxes = chunked(count, (from, to) => {
+    for (let j = from; j < to; j++) index.setPictureBox(j, index.x(j) - bw / 2, index.y(j) - bh / 2, bw, bh)
+  })
+  const labelBoxes = chunked(count, (from, to) => {
+    for (let j = from; j < to; j++) {
+      index.setLabelBox(j, 0, 0, 0, 0)
+      const text = index.labels[index.visible(j)]
+      if (!text) continue
+      // On whole device pixels, so a label written straight and its sprite look the same.
+      const lx = snap(index.x(j) + LABEL_GAP, r)
+      const ly = snap(index.y(j) - lh / 2, r)
+      const lw = sprites.labelWidth(text)
+      if (!room.fits(lx, ly, lw, lh)) continue
+      room.take(lx, ly, lw, lh)
+      index.setLabelBox(j, lx, ly, lw, lh)
+      labels[3 * j] = lx
+      labels[3 * j + 1] = ly
+      labels[3 * j + 2] = lw
+    }
+  })
+  return [pictures, boxes, labelBoxes]
+}
+
+/**
+ * Paints what touches the view (`outside` false) or what touches the rest of the canvas, clipped to it:
+ * the pictures, then the labels above them.
+ */
+function paintPhases(ctx: CanvasRenderingContext2D, placed: Placed, view: Box, outside: boolean): Phase[] {
   const { index, sprites, count, turn, ratio: r, labels } = placed
   const touches = (x: number, y: number, w: number, h: number) =>
     outside
       ? x < view.x || y < view.y || x + w > view.x + view.w || y + h > view.y + view.h
       : x < view.x + view.w && y < view.y + view.h && x + w > view.x && y + h > view.y
-  ctx.save()
+  const clipped = (work: (from: number, to: number) => void) =>
+    chunked(count, (from, to) => {
+      ctx.save()
+      clip(ctx, view, outside)
+      work(from, to)
+      ctx.restore()
+    })
+  const pictures = clipped((from, to) => {
+    for (let j = from; j < to; j++) {
+      const s: Sprite | null = sprites.picture(degreesOf(index, j, turn))
+      if (!s) continue
+      // Whole device pixels: a blit that needs no resampling costs half as much to paint.
+      const x = snap(index.x(j) - s.ax, r)
+      const y = snap(index.y(j) - s.ay, r)
+      if (touches(x, y, s.w, s.h)) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, x, y, s.w, s.h)
+    }
+  })
+  const lh = sprites.labelHeight
+  const texts = clipped((from, to) => {
+    for (let j = from; j < to; j++) {
+      const lw = labels[3 * j + 2]
+      if (lw === 0) continue
+      const lx = labels[3 * j]
+      const ly = labels[3 * j + 1]
+      if (!touches(lx, ly, lw, lh)) continue
+      const text = index.labels[index.visible(j)]
+      const s = sprites.label(text)
+      if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, lx, ly, s.w, s.h)
+      else drawLabelBox(ctx, text, lx, ly, lw)
+    }
+  })
+  return [pictures, texts]
+}
+
+function clip(ctx: CanvasRenderingContext2D, view: Box, outside: boolean): void {
   ctx.beginPath()
   if (outside) {
     ctx.rect(-CULL_MARGIN, -CULL_MARGIN, 1e6, 1e6)
@@ -141,27 +212,6 @@ function paint(ctx: CanvasRenderingContext2D, placed: Placed, view: Box, outside
     ctx.rect(view.x, view.y, view.w, view.h)
     ctx.clip()
   }
-  for (let j = 0; j < count; j++) {
-    const s: Sprite | null = sprites.picture(degreesOf(index, j, turn))
-    if (!s) continue
-    // Whole device pixels: a blit that needs no resampling costs half as much to paint.
-    const x = snap(index.x(j) - s.ax, r)
-    const y = snap(index.y(j) - s.ay, r)
-    if (touches(x, y, s.w, s.h)) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, x, y, s.w, s.h)
-  }
-  const lh = sprites.labelHeight
-  for (let j = 0; j < count; j++) {
-    const lw = labels[3 * j + 2]
-    if (lw === 0) continue
-    const lx = labels[3 * j]
-    const ly = labels[3 * j + 1]
-    if (!touches(lx, ly, lw, lh)) continue
-    const text = index.labels[index.visible(j)]
-    const s = sprites.label(text)
-    if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, lx, ly, s.w, s.h)
-    else drawLabelBox(ctx, text, lx, ly, lw)
-  }
-  ctx.restore()
 }
 
 const degreesOf = (index: VehicleIndex, j: number, turn: number) =>

@@ -115,6 +115,8 @@ describe('drawing the layer', () => {
   }
 
   it('paints pictures, then labels straight away, and the same labels from the atlas once idle', () => {
+    // the clock stands still: the pass runs in one slice whatever the machine's load
+    vi.useFakeTimers({ toFake: ['performance'] })
     const calls = recordingCanvases()
     const layer = document.createElement('canvas')
     const idle: (() => void)[] = []
@@ -148,7 +150,7 @@ describe('drawing the layer', () => {
   })
 
   it('paints what lies on screen at once and the margin beyond it two frames later', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'performance'] })
     const calls = recordingCanvases()
     const layer = document.createElement('canvas')
     const sprites = new SpriteCache(

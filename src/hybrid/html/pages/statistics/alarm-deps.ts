@@ -2,7 +2,7 @@
 import type { AddressParts, LngLat } from '../../map/provider'
 import type { MapPagePorts } from '../../common/ports'
 import type { UploadFields } from '../../api'
-import type { AlarmDetail, Envelope, RequestOf, TrackPoint } from '@/common/contract'
+import type { AlarmDetail, Envelope, RequestOf } from '@/common/contract'
 import type { AlarmTrackBody } from './track'
 
 export const TRACK_LOADING = '轨迹加载中...'
@@ -25,7 +25,8 @@ export type AlarmHandled = { type: DealKind; index: number }
 
 export interface AlarmApi {
   getAlarmInfoById(query: RequestOf<'getAlarmInfoById'>): Promise<Envelope<AlarmDetail>>
-  selectVehicleTrajectory(body: AlarmTrackBody): Promise<Envelope<TrackPoint[]>>
+  /** The points packed by the reader, or as a list. */
+  selectVehicleTrajectory(body: AlarmTrackBody): Promise<Envelope<unknown>>
   upload(fields: UploadFields): Promise<Envelope>
   dealAlarmByType(body: RequestOf<'dealAlarmByType'>): Promise<Envelope<unknown>>
 }

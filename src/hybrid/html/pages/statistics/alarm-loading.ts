@@ -1,11 +1,12 @@
 /** The alarm and its track: loaded on opening, read again after a handling or a refusal. */
 import { ref, shallowRef } from 'vue'
-import type { AlarmDetail, TrackPoint } from '@/common/contract'
+import type { AlarmDetail } from '@/common/contract'
 import { createLoad, LATE } from '../../common/load'
 import type { AddressParts, LngLat } from '../../map/provider'
 import { queryNumber, queryText } from '../../common/query'
 import { NO_TRACK, TRACK_LOADING, type AlarmDeps } from './alarm-deps'
-import { entryAt, readTrack, trackBody, warningPlace, warningPoints, type TrackEntry } from './track'
+import { readTrack, type Track } from '../../map/track/model'
+import { trackBody, warningPlace, warningPoints, type TrackEntry } from './track'
 
 /** The city (or province) of the warning point, as its label names it. */
 async function placeOf(deps: AlarmDeps, point: TrackEntry): Promise<string> {
@@ -24,9 +25,9 @@ export function createAlarmLoading(deps: AlarmDeps) {
   const type = ref('')
   const index = ref(0)
   const info = shallowRef<AlarmDetail>({})
-  // A track may hold a million points: kept shallow, never made reactive point by point. `path` holds
-  // where each of `points` stands, for the line and the fit.
-  const points = shallowRef<TrackPoint[]>([])
+  // A track may hold a million points: kept shallow, never made reactive point by point. `path` is
+  // where they stand, for the line and the fit.
+  const track = shallowRef<Track | null>(null)
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
   const warningLocation = shallowRef<TrackEntry | null>(null)
@@ -37,16 +38,16 @@ export function createAlarmLoading(deps: AlarmDeps) {
     const answer = await trackLoad.run(() => api.selectVehicleTrajectory(trackBody(record, type.value)))
     toast.clear()
     if (answer === null || answer === LATE) return
-    const track = readTrack(Array.isArray(answer.data) ? answer.data : [])
-    if (track.records.length === 0) {
+    const read = readTrack(answer.data)
+    if (read.length === 0) {
       toast.text(NO_TRACK)
       return
     }
-    points.value = track.records
-    path.value = track.path
-    markPoint.value = [entryAt(track, 0), entryAt(track, track.records.length - 1)]
-    deps.fitTrack(track.path)
-    for (const point of warningPoints(track, record)) void locateWarning(point)
+    track.value = read
+    path.value = read.line()
+    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+    deps.fitTrack(path.value)
+    for (const point of warningPoints(read, record)) void locateWarning(point)
   }
 
   /** The last answer wins when several points stand at the alarm's start. */
@@ -89,7 +90,7 @@ export function createAlarmLoading(deps: AlarmDeps) {
     if (path.value.length > 0) deps.fitTrack(path.value)
   }
 
-  return { id, type, index, info, points, path, markPoint, warningLocation, open, reload, locate }
+  return { id, type, index, info, track, path, markPoint, warningLocation, open, reload, locate }
 }
 
 export type AlarmLoading = ReturnType<typeof createAlarmLoading>

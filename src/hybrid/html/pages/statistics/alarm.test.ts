@@ -37,7 +37,7 @@ const FATIGUE: AlarmDetail = {
 }
 const TRACK = [
   point('2024-06-01 09:45:00', 106.1),
-  point('2024-06-01 10:00:00', 106.2),
+  point('2024-06-01 10:00:00', 106.2, { latitude: 29.6 }),
   point('2024-06-01 10:05:00', 106.3),
 ]
 
@@ -128,10 +128,11 @@ describe('opening', () => {
     expect(s.toasts).toEqual([`loading:${TRACK_LOADING}`, 'clear'])
     expect(s.page.path.value).toEqual([
       { lng: 106.1, lat: 29.5 },
-      { lng: 106.2, lat: 29.5 },
+      { lng: 106.2, lat: 29.6 },
       { lng: 106.3, lat: 29.5 },
     ])
-    expect(s.page.points.value.map((p) => p.roadName)).toEqual(['路106.1', '路106.2', '路106.3'])
+    const track = s.page.track.value!
+    expect([0, 1, 2].map((i) => track.entryAt(i).roadName)).toEqual(['路106.1', '路106.2', '路106.3'])
     expect(s.page.markPoint.value.map((p) => p.lng)).toEqual([106.1, 106.3])
     expect(s.fits).toEqual([3])
     expect(s.page.dealable.value).toBe(true)
@@ -177,7 +178,7 @@ describe('opening', () => {
     s.api.selectVehicleTrajectory.mockImplementation(answer as AlarmApi['selectVehicleTrajectory'])
     await s.page.open(s.query)
     expect(s.toasts).toEqual([`loading:${TRACK_LOADING}`, ...after])
-    expect(s.page.points.value).toEqual([])
+    expect(s.page.track.value).toBeNull()
     expect(s.fits).toEqual([])
   })
 })
@@ -193,7 +194,7 @@ describe('the warning position', () => {
     await vi.waitFor(() => expect(s.page.warningLocation.value).not.toBeNull())
     expect(s.deps.reverseGeocode).toHaveBeenCalledOnce()
     expect(s.page.warningLocation.value).toMatchObject({ lng: 106.2, roadName: title })
-    expect(s.page.points.value[1].roadName).toBe('路106.2')
+    expect(s.page.track.value!.entryAt(1).roadName).toBe('路106.2')
   })
 
   it('is not looked for without a start of continuous driving', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AlarmDetail, TrackPoint } from '@/common/contract'
+import { readTrack } from '../../map/track/model'
 import { markLabelHtml } from './labels'
-import { instantOf, readTrack, trackSpan, warningPlace, warningPoints, type TrackEntry } from './track'
+import { trackSpan, warningPlace, warningPoints, type TrackEntry } from './track'
 
 const ALARM: AlarmDetail = {
   beginTime: '2024-06-01 10:00:00',
@@ -50,26 +51,25 @@ describe('the points', () => {
       { longitude: 106.7, latitude: NaN },
     ] as unknown as TrackPoint[]
     const track = readTrack(points)
-    expect(track.path).toEqual([
+    expect(Array.from({ length: track.length }, (_, i) => track.pointAt(i))).toEqual([
       { lng: 106.5, lat: 29.5 },
       { lng: 106.6, lat: 29.6 },
     ])
-    expect(track.records).toEqual([points[0], points[2]])
+    expect([track.entryAt(0), track.entryAt(1)]).toMatchObject([points[0], points[2]])
   })
 
   it('finds the points at the alarm start, whatever form the time comes in', () => {
     const at = new Date(2024, 5, 1, 10, 0, 0).getTime()
-    expect([instantOf(at), instantOf(String(at)), instantOf('2024-06-01 10:00:00'), instantOf(null)]).toEqual(
-      [at, at, at, null],
-    )
     const track = readTrack([
       { longitude: 1, latitude: 1, gpsTime: at - 30000 },
       { longitude: 2, latitude: 1, gpsTime: at },
       { longitude: 3, latitude: 1, gpsTime: '2024-06-01 10:00:00' },
+      { longitude: 4, latitude: 1, gpsTime: String(at) },
     ])
     expect(warningPoints(track, ALARM)).toEqual([
       { longitude: 2, latitude: 1, gpsTime: at, lng: 2, lat: 1 },
       { longitude: 3, latitude: 1, gpsTime: '2024-06-01 10:00:00', lng: 3, lat: 1 },
+      { longitude: 4, latitude: 1, gpsTime: String(at), lng: 4, lat: 1 },
     ])
     expect(warningPoints(track, { ...ALARM, calcTime: 0 })).toEqual([])
     expect(warningPlace({ city: '', province: '' })).toBe('预警位置')

@@ -1,8 +1,8 @@
 /** The alarm's track: the span asked for, the points on the map and where the warning was raised. */
-import type { AddressParts, LngLat } from '../../map/provider'
-import type { AlarmDetail, RequestOf, TrackPoint } from '@/common/contract'
+import type { AddressParts } from '../../map/provider'
+import type { AlarmDetail, RequestOf } from '@/common/contract'
 import { parseTime, readLocalTime } from '@/common/time'
-import { onGlobe, pointOf } from '../../map/position'
+import { indexesAt, type Track, type TrackEntry } from '../../map/track/model'
 
 export const SERVICE_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}'
 /** Seconds of track before and after an active-defence alarm. */
@@ -14,8 +14,7 @@ export const WARNING_PLACE = '预警位置'
 
 export type AlarmTrackBody = Extract<RequestOf<'selectVehicleTrajectory'>, { vehId: unknown }>
 
-/** A track point with the coordinates the map reads. */
-export type TrackEntry = TrackPoint & LngLat
+export type { TrackEntry }
 
 const text = (value: string | null | undefined) => value ?? ''
 
@@ -56,56 +55,11 @@ export function trackBody(info: AlarmDetail, family: string): AlarmTrackBody {
   }
 }
 
-/** The drawable points of a track: the records, and beside them, index for index, where each stands. */
-export interface Track {
-  records: TrackPoint[]
-  path: LngLat[]
-}
-
-/**
- * A record without usable coordinates is left out, as no map can draw it. The records stay as they
- * came: a track may hold a million points, and small new objects for the line cost far less than
- * giving every record two fields more.
- */
-export function readTrack(points: readonly TrackPoint[]): Track {
-  const records: TrackPoint[] = []
-  const path: LngLat[] = []
-  for (const point of points) {
-    if (!point || typeof point !== 'object') continue
-    const { longitude: lng, latitude: lat } = point
-    // numbers as the service sends them are taken as they are; anything else is read
-    const at =
-      typeof lng === 'number' && typeof lat === 'number' && onGlobe(lng, lat) ? { lng, lat } : pointOf(point)
-    if (!at) continue
-    records.push(point)
-    path.push(at)
-  }
-  return { records, path }
-}
-
-/** The record at an index with its `lng` and `lat`, as the marks take it. */
-export const entryAt = (track: Track, index: number): TrackEntry => ({
-  ...track.records[index],
-  ...track.path[index],
-})
-
-/** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
-export function instantOf(gpsTime: TrackPoint['gpsTime']): number | null {
-  if (typeof gpsTime === 'number') return gpsTime
-  if (typeof gpsTime !== 'string') return null
-  if (/^\d+$/.test(gpsTime.trim())) return Number(gpsTime)
-  return readLocalTime(gpsTime)
-}
-
 /** The points at the alarm's start, only when the alarm has a start of continuous driving. */
 export function warningPoints(track: Track, info: AlarmDetail): TrackEntry[] {
   const at = readLocalTime(info.beginTime)
   if (!hasDrivingStart(info) || at === null) return []
-  const found: TrackEntry[] = []
-  track.records.forEach((record, index) => {
-    if (instantOf(record.gpsTime) === at) found.push(entryAt(track, index))
-  })
-  return found
+  return indexesAt(track, at).map((index) => track.entryAt(index))
 }
 
 /** The warning position's title: the city, else the province, else the fixed text. */

@@ -4,6 +4,7 @@
  */
 import { parseTime, readLocalTime } from '@/common/time'
 import type { TrackPoint } from '@/common/contract/records'
+import type { Track } from '../../map/track/model'
 
 export const TIME_PATTERN = '{m}-{d} {h}:{i}'
 const KMH = 'km/h'
@@ -21,10 +22,19 @@ export function pointTime(gpsTime: TrackPoint['gpsTime']): number {
  * ahead of it, takes the time before it, so the halving search below holds.
  */
 export function trackTimes(points: readonly Pick<TrackPoint, 'gpsTime'>[]): Float64Array {
-  const times = new Float64Array(points.length)
+  return steadyTimes(Array.from(points, (point) => pointTime(point.gpsTime)))
+}
+
+/** The times of the points a track's drawn line keeps, never going back, as the car passes them. */
+export function lineTimes(track: Pick<Track, 'times' | 'lineIndexes'>): Float64Array {
+  return steadyTimes(Array.from(track.lineIndexes, (index) => track.times[index]))
+}
+
+function steadyTimes(read: ArrayLike<number>): Float64Array {
+  const times = new Float64Array(read.length)
   let last = NaN
-  for (let i = 0; i < points.length; i++) {
-    const t = pointTime(points[i].gpsTime)
+  for (let i = 0; i < read.length; i++) {
+    const t = read[i]
     if (!Number.isNaN(t) && (Number.isNaN(last) || t > last)) last = t
     times[i] = last
   }

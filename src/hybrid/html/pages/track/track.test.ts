@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope, TrackPoint } from '@/common/contract/records'
 import { endLabelHtml, endTimeText } from './labels'
-import { createTrackPage, toTrack, type TrackBody } from './track'
+import { createTrackPage, type TrackBody } from './track'
 
 const BEGIN = new Date(2024, 5, 5, 8, 7).getTime()
 const END = BEGIN + 3_600_000
@@ -80,7 +80,7 @@ describe('opening the track page', () => {
         point(undefined, undefined),
         point(500, 200),
         point(0, 0),
-        point('106.52', '29.52'),
+        point('106.52', '29.4'),
         point(106.53, 29.53, { roadName: '终点路' }),
       ]),
     )
@@ -90,7 +90,7 @@ describe('opening the track page', () => {
     const positions = s.page.path.value.map((p) => [p.lng, p.lat])
     expect(positions).toEqual([
       [106.5, 29.5],
-      [106.52, 29.52],
+      [106.52, 29.4],
       [106.53, 29.53],
     ])
     expect(s.page.markPoint.value.map((p) => p.roadName)).toEqual(['起点路', '终点路'])
@@ -102,7 +102,7 @@ describe('opening the track page', () => {
     const s = setup(answering([point(106.5, 29.5)]))
     await s.page.open(query())
     const [start, end] = s.page.markPoint.value
-    expect(start).toBe(end)
+    expect(start).toEqual(end)
     expect(start).toMatchObject({ lng: 106.5, lat: 29.5 })
   })
 
@@ -211,16 +211,5 @@ describe('end labels', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&amp;')
     expect(html).not.toContain('<img src=x')
     expect(html).toContain('icon-end.png')
-  })
-
-  it('keep the records as they came, with the position added', () => {
-    const [entry] = toTrack([point('106.5', '29.5', { velocity: 40 })])
-    expect(entry).toMatchObject({
-      longitude: '106.5',
-      lng: 106.5,
-      lat: 29.5,
-      velocity: 40,
-      roadName: '民族路',
-    })
   })
 })

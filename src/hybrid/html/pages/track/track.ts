@@ -3,10 +3,10 @@
  * map operations, the toasts and the host bridge into it, and draws what the refs hold.
  */
 import { computed, ref, shallowRef } from 'vue'
-import type { Envelope, TrackPoint } from '@/common/contract/records'
+import type { Envelope } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
-import { pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
+import { readTrack, type Track, type TrackEntry } from '../../map/track/model'
 import { createLoad, LATE } from '../../common/load'
 import type { MapPagePorts } from '../../common/ports'
 import { createPlayback } from './playback'
@@ -21,8 +21,7 @@ export const NO_TRACK = '暂无轨迹'
 /** From the "no track" toast to going back. */
 export const NO_TRACK_BACK_DELAY = 2100
 
-/** A track point with its usable position. */
-export type TrackEntry = TrackPoint & LngLat
+export type { TrackEntry }
 
 export interface TrackBody {
   alarmType: null
@@ -32,7 +31,8 @@ export interface TrackBody {
 }
 
 export interface TrackApi {
-  selectVehicleTrajectory(body: TrackBody): Promise<Envelope<TrackPoint[]>>
+  /** The points packed by the reader, or as a list. */
+  selectVehicleTrajectory(body: TrackBody): Promise<Envelope<unknown>>
 }
 
 export interface TrackDeps extends MapPagePorts {
@@ -63,24 +63,11 @@ export function readTrackQuery(query: Record<string, unknown>): TrackQuery {
   }
 }
 
-/**
- * The answer's records with their position added, in place: a week is 100000 of them, fresh from the
- * answer and held by nobody else. Points without a usable position are left out, so the line never
- * breaks off or jumps to 0,0.
- */
-export function toTrack(records: readonly TrackPoint[]): TrackEntry[] {
-  const entries: TrackEntry[] = []
-  for (const record of records) {
-    const point = pointOf(record)
-    if (point) entries.push(Object.assign(record, point))
-  }
-  return entries
-}
-
 export function createTrackPage(deps: TrackDeps) {
   const [beginTime, endTime, plate, origin] = [ref(0), ref(0), ref(''), ref('')]
-  // A week of points: kept shallow so that 100000 records are not proxied.
-  const points = shallowRef<TrackEntry[]>([])
+  // A week of points: kept shallow so that 100000 points are not proxied.
+  const track = shallowRef<Track | null>(null)
+  const points = shallowRef<LngLat[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
   const hasTrack = computed(() => points.value.length > 0)
@@ -90,32 +77,34 @@ export function createTrackPage(deps: TrackDeps) {
   const trackLoad = createLoad()
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
-  function show(entries: TrackEntry[]): void {
-    points.value = entries
-    path.value = entries
-    markPoint.value = [entries[0], entries[entries.length - 1]]
-    deps.fitView(entries)
+  function show(read: Track): void {
+    const line = read.line()
+    track.value = read
+    points.value = line
+    path.value = line
+    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+    deps.fitView(line)
   }
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
-    const entries = await trackLoad.run(async () => {
+    const read = await trackLoad.run(async () => {
       const answer = await deps.api.selectVehicleTrajectory({
         alarmType: null,
         beginTime: beginTime.value,
         endTime: endTime.value,
         plate: plate.value,
       })
-      return toTrack(Array.isArray(answer.data) ? answer.data : [])
+      return readTrack(answer.data)
     })
     deps.toast.clear()
-    if (entries === LATE) return
-    if (entries === null) {
+    if (read === LATE) return
+    if (read === null) {
       deps.toast.text(NO_TRACK)
       return
     }
-    if (entries.length > 0) {
-      show(entries)
+    if (read.length > 0) {
+      show(read)
       return
     }
     deps.toast.text(NO_TRACK)
@@ -142,6 +131,7 @@ export function createTrackPage(deps: TrackDeps) {
     endTime,
     plate,
     origin,
+    track,
     points,
     path,
     markPoint,

@@ -1,0 +1,96 @@
+/**
+ * When the page's thread is free again, read from the browser's own long-task and long-animation-frame
+ * entries, never from a mark the page sets: the work that follows a drawing (labels, atlases, records
+ * taken from a worker) is where a phone freezes.
+ */
+import type { Page } from '@playwright/test'
+
+/** Work longer than this blocks a tap or a drag. */
+export const LONG_MS = 50
+/** The thread counts as free once it has run no long work for this long. */
+export const QUIET_MS = 500
+
+export interface Busy {
+  /** From `since` to the end of the last long task or frame after it, at least to `floor`. */
+  settled: number
+  /**
+   * The longest task or animation frame that ended after `since`; a frame counts only when it blocked
+   * the thread (its long tasks or its rendering), not when it merely waited.
+   */
+  longest: number
+  /** What the browser names for it: the frame's longest script, or "task". */
+  script: string
+}
+
+/**
+ * Notes every long task and long animation frame from the page's start. An init script: it runs in each
+ * document before the page's own code, and as text, so that no bundler helper is needed inside it.
+ */
+export async function noteLongWork(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const noted = (window.__longWork = [])
+    const scriptOf = (e) => {
+      const s = (e.scripts || []).slice().sort((a, b) => b.duration - a.duration)[0]
+      const render = e.renderStart > 0 ? Math.round(e.startTime + e.duration - e.renderStart) : 0
+      const rendering = render > 0 ? ', rendering ' + render + ' ms' : ''
+      if (!s) return 'frame' + rendering
+      const file = (s.sourceURL || '').split('/').pop()
+      const fn = s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''
+      return s.invoker + fn + (file ? ' (' + file + ')' : '') + ' ' + Math.round(s.duration) + ' ms' + rendering
+    }
+    const note = (type) => {
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            // a frame only waited on (the GPU, a paint) left the thread free for input
+            if (type !== 'longtask' && !(e.blockingDuration > 0)) continue
+            noted.push({ start: e.startTime, end: e.startTime + e.duration, script: type === 'longtask' ? 'task' : scriptOf(e) })
+          }
+        }).observe({ type, buffered: true })
+      } catch {}
+    }
+    note('longtask')
+    note('long-animation-frame')
+  })()`)
+}
+
+/**
+ * Waits until the thread has been free for `QUIET_MS` after `since` (page time), then reads the figures.
+ * A check that itself ran late says that long work ran before its entry was delivered: the quiet then
+ * starts again from that check.
+ */
+export function busyAfter(page: Page, since: number, floor = since, timeoutMs = 120_000): Promise<Busy> {
+  return page.evaluate(
+    `new Promise((resolve) => {
+      const since = ${since}, floor = ${floor}, LONG = ${LONG_MS}, QUIET = ${QUIET_MS}, STEP = 100
+      const deadline = performance.now() + ${timeoutMs}
+      let late = 0
+      let previous = performance.now()
+      function check() {
+        const now = performance.now()
+        if (now - previous > STEP + LONG) late = now
+        previous = now
+        const after = window.__longWork.filter((e) => e.end > since && e.end - e.start > LONG)
+        const lastEnd = after.reduce((m, e) => Math.max(m, e.end), floor)
+        if (now - Math.max(lastEnd, late) < QUIET && now < deadline) return void setTimeout(check, STEP)
+        const longest = after.reduce((m, e) => (e.end - e.start > m.end - m.start ? e : m), { start: 0, end: 0, script: '' })
+        resolve({ settled: lastEnd - since, longest: longest.end - longest.start, script: longest.script })
+      }
+      setTimeout(check, STEP)
+    })`,
+  )
+}
+
+/**
+ * Of several loads, the median settling and the median longest task, with the script of the load
+ * whose longest task stands there: one load slowed by the machine's other work does not set the figure.
+ */
+export function summarize(runs: Busy[], median: (values: number[]) => number): Busy {
+  const sorted = [...runs].sort((a, b) => a.longest - b.longest)
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)]
+  return {
+    settled: median(runs.map((b) => b.settled)),
+    longest: median(sorted.map((b) => b.longest)),
+    script: middle.script,
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * Long work on the page's thread cut into slices of a few milliseconds, each in a task of its own, so
+ * that taps, drags and frames get through between them. A newer run on the same slicer cancels what is
+ * left of the older one: a new answer or view never waits behind work for the last.
+ */
+
+/**
+ * One loop of the work: `each` is called for 0 … count - 1, in order, with a look at the clock after
+ * each; an item of a few microseconds is better done in chunks.
+ */
+export interface Phase {
+  count: number
+  each(i: number): void
+}
+
+export interface SlicerOptions {
+  /** Milliseconds of work per slice. */
+  budget?: number
+  now?: () => number
+  /** Runs the next slice in a later task. */
+  later?: (next: () => void) => void
+}
+
+const nextTask = (next: () => void): void => void setTimeout(next, 0)
+
+export function createSlicer(options: SlicerOptions = {}) {
+  const budget = options.budget ?? 8
+  const now = options.now ?? (() => performance.now())
+  const later = options.later ?? nextTask
+  let current = 0
+
+  /**
+   * Runs the phases one after the other: the first slice at once, the rest in later tasks. `done` is
+   * called after the last item, never for a run that was cancelled.
+   */
+  function run(phases: readonly Phase[], done?: () => void, sliceBudget = budget): void {
+    const id = ++current
+    let phase = 0
+    let i = 0
+    const slice = (): void => {
+      if (id !== current) return
+      const until = now() + sliceBudget
+      for (; phase < phases.length; phase++, i = 0) {
+        const { count, each } = phases[phase]
+        while (i < count) {
+          each(i++)
+          if (now() >= until && (i < count || phase < phases.length - 1)) return later(slice)
+        }
+      }
+      done?.()
+    }
+    slice()
+  }
+
+  /** Drops what is left of the running work. */
+  function cancel(): void {
+    current++
+  }
+
+  return { run, cancel }
+}
+
+export type Slicer = ReturnType<typeof createSlicer>
