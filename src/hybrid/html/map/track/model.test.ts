@@ -40,14 +40,11 @@ describe('a packed track', () => {
     expect(indexesAt(track, AT + 2000)).toEqual([1])
   })
 
-  it('keeps every row for a list of points, those without a position as empty records', () => {
+  it('keeps every record for a list of points, those without a position too, and skips what is no record', () => {
     const track = readTrack(packTrack(ROWS, true))
-    expect(track.length).toBe(ROWS.length)
-    expect([track.entryAt(2), track.entryAt(3)]).toEqual([
-      { lng: NaN, lat: NaN },
-      { lng: NaN, lat: NaN },
-    ])
-    expect(track.entryAt(4)).toMatchObject({ roadName: '"引号"\n路', lng: 106.6 })
+    expect(track.length).toBe(ROWS.length - 2)
+    expect(track.entryAt(1)).toEqual({ ...ROWS[1], lng: NaN, lat: NaN })
+    expect(track.entryAt(2)).toMatchObject({ roadName: '"引号"\n路', lng: 106.6 })
     expect(track.line()).toEqual([])
   })
 

@@ -147,9 +147,10 @@ describe('track playback page', () => {
 
   describe('timeline', () => {
     const at = (h: number) => new Date(2024, 5, 5, h).getTime()
+    // a bend at noon, so the drawn line keeps all three points
     const day = [8, 12, 16].map((h, i) => ({
       longitude: 106.5 + i / 10,
-      latitude: 29.5,
+      latitude: i === 1 ? 29.6 : 29.5,
       gpsTime: at(h),
       roadName: `路${i}`,
       ...(i === 1 ? { velocity: 52 } : {}),
