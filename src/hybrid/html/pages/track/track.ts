@@ -63,6 +63,11 @@ export function readTrackQuery(query: Record<string, unknown>): TrackQuery {
   }
 }
 
+/** The span's track, read into the one track model. */
+async function fetchTrack(api: TrackApi, body: TrackBody): Promise<Track> {
+  return readTrack((await api.selectVehicleTrajectory(body)).data)
+}
+
 export function createTrackPage(deps: TrackDeps) {
   const [beginTime, endTime, plate, origin] = [ref(0), ref(0), ref(''), ref('')]
   // A week of points: kept shallow so that 100000 points are not proxied.
@@ -88,15 +93,8 @@ export function createTrackPage(deps: TrackDeps) {
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
-    const read = await trackLoad.run(async () => {
-      const answer = await deps.api.selectVehicleTrajectory({
-        alarmType: null,
-        beginTime: beginTime.value,
-        endTime: endTime.value,
-        plate: plate.value,
-      })
-      return readTrack(answer.data)
-    })
+    const body = { alarmType: null, beginTime: beginTime.value, endTime: endTime.value, plate: plate.value }
+    const read = await trackLoad.run(() => fetchTrack(deps.api, body))
     deps.toast.clear()
     if (read === LATE) return
     if (read === null) {
