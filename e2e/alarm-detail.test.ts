@@ -226,7 +226,7 @@ test.describe('alarm detail', () => {
     await dialog(map)
       .getByRole('button', { name: spaced('确', '定') })
       .click()
-    await expect(map.getByText('处理失败，请稍后再试')).toBeVisible()
+    await expect(map.locator('.van-toast').getByText('处理失败，请稍后再试')).toBeVisible()
     await reread
     await expect(map.getByRole('region', { name: '车辆信息' })).toContainText('已处理')
     await expect(map.getByRole('button', { name: '立即处理' })).toHaveCount(0)
