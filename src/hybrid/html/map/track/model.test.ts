@@ -43,7 +43,13 @@ describe('a packed track', () => {
   it('keeps every record for a list of points, those without a position too, and skips what is no record', () => {
     const track = readTrack(packTrack(ROWS, true))
     expect(track.length).toBe(ROWS.length - 2)
-    expect(track.entryAt(1)).toEqual({ ...ROWS[1], lng: NaN, lat: NaN })
+    expect(track.entryAt(1)).toEqual({
+      longitude: null,
+      latitude: 29.5,
+      gpsTime: AT + 1000,
+      lng: NaN,
+      lat: NaN,
+    })
     expect(track.entryAt(2)).toMatchObject({ roadName: '"引号"\n路', lng: 106.6 })
     expect(track.line()).toEqual([])
   })
