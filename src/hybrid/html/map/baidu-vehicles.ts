@@ -4,21 +4,17 @@
  * map moves, the canvas is only moved and scaled after three projected points; once the move or zoom
  * ends it is drawn anew. Taps on the map are tested against what was drawn.
  */
-import { project } from './geo'
+import { apply, compose, invert, shifted, viewTransform, worldAt } from './baidu-projection'
 import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker } from './provider'
 import { drawVehicles, fitCanvas, pixelRatio } from './vehicles/draw'
 import { SpriteCache } from './vehicles/sprites'
 import { VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
 
 type BMap = typeof BMapGL
+type Listener = BMapGL.Callback
 
 /** Share of the view drawn beyond each edge, so that short pans show no empty border. */
 const PADDING = 0.2
-/**
- * Where the map's projection strays this far (px) from a plain transform inside the view (a tilted
- * view), every vehicle near the view is projected on its own.
- */
-const EXACT_TOLERANCE = 0.5
 
 const MOVE_STARTS = ['movestart', 'zoomstart', 'dragstart'] as const
 const MOVES = ['moving', 'dragging', 'zooming'] as const
@@ -31,60 +27,25 @@ export interface BaiduVehicleLayer {
   remove(): void
 }
 
-/** The affine map taking three world points onto three pixels. */
-function affineThrough(w: Pixel[], p: Pixel[]): ScreenTransform | null {
-  const ux = w[1].x - w[0].x
-  const uy = w[1].y - w[0].y
-  const vx = w[2].x - w[0].x
-  const vy = w[2].y - w[0].y
-  const det = ux * vy - uy * vx
-  if (!Number.isFinite(det) || Math.abs(det) < 1e-18) return null
-  const px = p[1].x - p[0].x
-  const py = p[1].y - p[0].y
-  const qx = p[2].x - p[0].x
-  const qy = p[2].y - p[0].y
-  // [p q] = M [u v]  =>  M = [p q] [u v]^-1
-  const a = (px * vy - qx * uy) / det
-  const c = (qx * ux - px * vx) / det
-  const b = (py * vy - qy * uy) / det
-  const d = (qy * ux - py * vx) / det
-  return { a, b, c, d, e: p[0].x - a * w[0].x - c * w[0].y, f: p[0].y - b * w[0].x - d * w[0].y }
+/** What the parts of one layer share. */
+interface LayerState {
+  readonly B: BMap
+  readonly map: BMapGL.Map
+  readonly canvas: HTMLCanvasElement
+  index: VehicleIndex
+  sprites: SpriteCache | null
+  options: VehicleLayerOptions | null
+  drawn: number
+  /** World pixels to overlay pixels at the last drawing, and the canvas's corner in overlay pixels. */
+  drawnAt: ScreenTransform | null
+  corner: Pixel
+  /** Pending animation frames (0 for none): following a move, and the redraw once it settles. */
+  moving: number
+  settle: number
+  removed: boolean
 }
 
-const apply = (t: ScreenTransform, x: number, y: number): Pixel => ({
-  x: t.a * x + t.c * y + t.e,
-  y: t.b * x + t.d * y + t.f,
-})
-
-function invert(t: ScreenTransform): ScreenTransform | null {
-  const det = t.a * t.d - t.b * t.c
-  if (!Number.isFinite(det) || det === 0) return null
-  const a = t.d / det
-  const b = -t.b / det
-  const c = -t.c / det
-  const d = t.a / det
-  return { a, b, c, d, e: -(a * t.e + c * t.f), f: -(b * t.e + d * t.f) }
-}
-
-/** First `second`, then `first`. */
-function compose(first: ScreenTransform, second: ScreenTransform): ScreenTransform {
-  return {
-    a: first.a * second.a + first.c * second.b,
-    b: first.b * second.a + first.d * second.b,
-    c: first.a * second.c + first.c * second.d,
-    d: first.b * second.c + first.d * second.d,
-    e: first.a * second.e + first.c * second.f + first.e,
-    f: first.b * second.e + first.d * second.f + first.f,
-  }
-}
-
-const shifted = (t: ScreenTransform, dx: number, dy: number): ScreenTransform => ({
-  ...t,
-  e: t.e + dx,
-  f: t.f + dy,
-})
-
-export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLayer {
+function createCanvas(): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
   canvas.className = 'vehicle-canvas'
   canvas.setAttribute('aria-hidden', 'true')
@@ -95,130 +56,104 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     pointerEvents: 'none',
     transformOrigin: '0 0',
   })
+  return canvas
+}
 
-  let index = new VehicleIndex([])
-  let sprites: SpriteCache | null = null
-  let options: VehicleLayerOptions | null = null
-  let drawn = 0
-  /** World pixels to overlay pixels at the last drawing, and the canvas's corner in overlay pixels. */
-  let drawnAt: ScreenTransform | null = null
-  let corner: Pixel = { x: 0, y: 0 }
-  let moving = 0
-  let settle = 0
-  let removed = false
+const overlayPixel = (s: LayerState, p: LngLat): Pixel =>
+  s.map.pointToOverlayPixel(new s.B.Point(p.lng, p.lat))
 
-  const point = (p: LngLat) => new B.Point(p.lng, p.lat)
-  const overlayPixel = (p: LngLat): Pixel => map.pointToOverlayPixel(point(p))
-  const worldAt = (x: number, y: number): { world: Pixel; overlay: Pixel } => {
-    const p = map.pixelToPoint(new B.Pixel(x, y))
-    return { world: project(p), overlay: map.pointToOverlayPixel(p) }
+/** Overlay pixels at the last drawing to overlay pixels now. */
+function sinceDrawing(s: LayerState): ScreenTransform | null {
+  if (!s.drawnAt) return null
+  const now = viewTransform(s.B, s.map)
+  const back = invert(s.drawnAt)
+  if (!now || !back) return null
+  return compose(now.t, back)
+}
+
+/** Moves the canvas along with the map since its last drawing. */
+function place(s: LayerState): void {
+  const m = sinceDrawing(s)
+  if (!m) return
+  s.canvas.style.transform = `matrix(${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}) translate(${s.corner.x}px,${s.corner.y}px)`
+}
+
+function redraw(s: LayerState): void {
+  if (s.removed) return
+  const size = s.map.getSize()
+  const now = viewTransform(s.B, s.map)
+  if (!now) return
+  const padX = size.width * PADDING
+  const padY = size.height * PADDING
+  const w = size.width + 2 * padX
+  const h = size.height + 2 * padY
+  const r = pixelRatio()
+  const origin = worldAt(s.B, s.map, 0, 0).overlay
+  const corner = { x: Math.round(origin.x - padX), y: Math.round(origin.y - padY) }
+  s.corner = corner
+  s.drawnAt = now.t
+  s.canvas.style.transform = `translate(${corner.x}px,${corner.y}px)`
+  fitCanvas(s.canvas, w, h, r)
+  s.drawn = drawVehicles(s.canvas, s.index, s.sprites, s.options?.icon ?? null, {
+    width: w,
+    height: h,
+    ratio: r,
+    transform: shifted(now.t, -corner.x, -corner.y),
+    view: { x: origin.x - corner.x, y: origin.y - corner.y, w: size.width, h: size.height },
+    turn: (Math.atan2(now.t.b, now.t.a) * 180) / Math.PI,
+    exact: now.exact
+      ? undefined
+      : (i) => {
+          const p = overlayPixel(s, { lng: s.index.lng[i], lat: s.index.lat[i] })
+          return { x: p.x - corner.x, y: p.y - corner.y }
+        },
+  })
+}
+
+function scheduleRedraw(s: LayerState): void {
+  if (s.settle) return
+  if (typeof requestAnimationFrame !== 'function') return redraw(s)
+  s.settle = requestAnimationFrame(() => {
+    s.settle = 0
+    redraw(s)
+  })
+}
+
+/** Keeps the canvas with the map on every frame while it moves. */
+function follow(s: LayerState): void {
+  if (s.moving || typeof requestAnimationFrame !== 'function') return
+  const step = () => {
+    place(s)
+    s.moving = requestAnimationFrame(step)
   }
+  s.moving = requestAnimationFrame(step)
+}
 
-  /** World pixels to overlay pixels now, and whether that transform is the projection itself. */
-  function transformNow(): { t: ScreenTransform; exact: boolean } | null {
-    const size = map.getSize()
-    const w = size.width
-    const h = size.height
-    if (!(w > 0 && h > 0)) return null
-    const refs = [worldAt(0, 0), worldAt(w, 0), worldAt(0, h)]
-    const t = affineThrough(
-      refs.map((r) => r.world),
-      refs.map((r) => r.overlay),
-    )
-    if (!t) return null
-    // The far corner and the middle tell a tilted view (or a projection that bends) from a flat one.
-    let off = 0
-    for (const check of [worldAt(w, h), worldAt(w / 2, h / 2)]) {
-      const guess = apply(t, check.world.x, check.world.y)
-      off = Math.max(off, Math.hypot(guess.x - check.overlay.x, guess.y - check.overlay.y))
-    }
-    return { t, exact: off <= EXACT_TOLERANCE }
-  }
+function settled(s: LayerState): void {
+  if (s.moving) cancelAnimationFrame(s.moving)
+  s.moving = 0
+  place(s)
+  scheduleRedraw(s)
+}
 
-  /** Moves the canvas along with the map since its last drawing. */
-  function place(): void {
-    if (!drawnAt) return
-    const now = transformNow()
-    const back = invert(drawnAt)
-    if (!now || !back) return
-    const m = compose(now.t, back)
-    canvas.style.transform = `matrix(${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}) translate(${corner.x}px,${corner.y}px)`
-  }
+function tap(s: LayerState, e: { latlng?: LngLat; point?: LngLat; pixel?: Pixel }): void {
+  const at =
+    e?.latlng ?? e?.point ?? (e?.pixel ? s.map.pixelToPoint(new s.B.Pixel(e.pixel.x, e.pixel.y)) : null)
+  if (!at) return
+  const m = sinceDrawing(s)
+  if (!m) return
+  // From the tap's overlay pixel back to where the last drawing put that place on the canvas.
+  const since = invert(m)
+  if (!since) return
+  const overlay = overlayPixel(s, at)
+  const p = apply(since, overlay.x, overlay.y)
+  const key = s.index.hit(p.x - s.corner.x, p.y - s.corner.y)
+  if (key !== null) s.options?.onTap?.(key)
+}
 
-  function redraw(): void {
-    if (removed) return
-    const size = map.getSize()
-    const now = transformNow()
-    if (!now) return
-    const padX = size.width * PADDING
-    const padY = size.height * PADDING
-    const w = size.width + 2 * padX
-    const h = size.height + 2 * padY
-    const r = pixelRatio()
-    const origin = worldAt(0, 0).overlay
-    corner = { x: Math.round(origin.x - padX), y: Math.round(origin.y - padY) }
-    drawnAt = now.t
-    canvas.style.transform = `translate(${corner.x}px,${corner.y}px)`
-    fitCanvas(canvas, w, h, r)
-    const local = shifted(now.t, -corner.x, -corner.y)
-    drawn = drawVehicles(canvas, index, sprites, options?.icon ?? null, {
-      width: w,
-      height: h,
-      ratio: r,
-      transform: local,
-      view: { x: origin.x - corner.x, y: origin.y - corner.y, w: size.width, h: size.height },
-      turn: (Math.atan2(now.t.b, now.t.a) * 180) / Math.PI,
-      exact: now.exact
-        ? undefined
-        : (i) => {
-            const p = overlayPixel({ lng: index.lng[i], lat: index.lat[i] })
-            return { x: p.x - corner.x, y: p.y - corner.y }
-          },
-    })
-  }
-
-  function scheduleRedraw(): void {
-    if (settle) return
-    if (typeof requestAnimationFrame !== 'function') return redraw()
-    settle = requestAnimationFrame(() => {
-      settle = 0
-      redraw()
-    })
-  }
-
-  function follow(): void {
-    if (moving || typeof requestAnimationFrame !== 'function') return
-    const step = () => {
-      place()
-      moving = requestAnimationFrame(step)
-    }
-    moving = requestAnimationFrame(step)
-  }
-
-  function settled(): void {
-    if (moving) cancelAnimationFrame(moving)
-    moving = 0
-    place()
-    scheduleRedraw()
-  }
-
-  function onClick(e: { latlng?: LngLat; point?: LngLat; pixel?: Pixel }): void {
-    const at =
-      e?.latlng ?? e?.point ?? (e?.pixel ? map.pixelToPoint(new B.Pixel(e.pixel.x, e.pixel.y)) : null)
-    if (!at || !drawnAt) return
-    const now = transformNow()
-    const back = invert(drawnAt)
-    if (!now || !back) return
-    // From the tap's overlay pixel back to where the last drawing put that place on the canvas.
-    const since = invert(compose(now.t, back))
-    if (!since) return
-    const overlay = overlayPixel(at)
-    const p = apply(since, overlay.x, overlay.y)
-    const key = index.hit(p.x - corner.x, p.y - corner.y)
-    if (key !== null) options?.onTap?.(key)
-  }
-
-  class CanvasOverlay extends B.Overlay {
+function addCanvasOverlay(s: LayerState): BMapGL.Overlay {
+  const { map, canvas } = s
+  class CanvasOverlay extends s.B.Overlay {
     override initialize(): HTMLElement {
       const pane = map.getPanes().markerPane ?? map.getContainer()
       // Under the markers and labels added later, like the offline map's own vehicle pane.
@@ -227,50 +162,68 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     }
 
     override draw(): void {
-      place()
+      place(s)
     }
   }
-
   const overlay = new CanvasOverlay()
   map.addOverlay(overlay)
-  type Listener = BMapGL.Callback
+  return overlay
+}
+
+function listen(s: LayerState): [string, Listener][] {
   const listeners: [string, Listener][] = [
-    ...MOVE_STARTS.map((name): [string, Listener] => [name, follow]),
-    ...MOVES.map((name): [string, Listener] => [name, place]),
-    ...SETTLES.map((name): [string, Listener] => [name, settled]),
-    ['click', onClick],
+    ...MOVE_STARTS.map((name): [string, Listener] => [name, () => follow(s)]),
+    ...MOVES.map((name): [string, Listener] => [name, () => place(s)]),
+    ...SETTLES.map((name): [string, Listener] => [name, () => settled(s)]),
+    ['click', (e) => tap(s, e)],
   ]
-  for (const [name, fn] of listeners) map.addEventListener(name, fn)
+  for (const [name, fn] of listeners) s.map.addEventListener(name, fn)
+  return listeners
+}
+
+function setVehicles(s: LayerState, vehicles: readonly VehicleMarker[], next: VehicleLayerOptions): void {
+  const old = s.options?.icon
+  const icon = next.icon
+  s.options = next
+  s.index = new VehicleIndex(vehicles)
+  if (!s.sprites || !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height) {
+    s.sprites?.dispose()
+    s.sprites = new SpriteCache(icon, pixelRatio(), () => redraw(s))
+  }
+  redraw(s)
+}
+
+export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLayer {
+  const s: LayerState = {
+    B,
+    map,
+    canvas: createCanvas(),
+    index: new VehicleIndex([]),
+    sprites: null,
+    options: null,
+    drawn: 0,
+    drawnAt: null,
+    corner: { x: 0, y: 0 },
+    moving: 0,
+    settle: 0,
+    removed: false,
+  }
+  const overlay = addCanvasOverlay(s)
+  const listeners = listen(s)
 
   return {
-    setVehicles(vehicles, next) {
-      const old = options?.icon
-      const icon = next.icon
-      options = next
-      index = new VehicleIndex(vehicles)
-      if (
-        !sprites ||
-        !old ||
-        old.url !== icon.url ||
-        old.width !== icon.width ||
-        old.height !== icon.height
-      ) {
-        sprites?.dispose()
-        sprites = new SpriteCache(icon, pixelRatio(), () => redraw())
-      }
-      redraw()
-    },
+    setVehicles: (vehicles, next) => setVehicles(s, vehicles, next),
     get drawnCount() {
-      return drawn
+      return s.drawn
     },
     remove() {
-      removed = true
-      if (moving) cancelAnimationFrame(moving)
-      if (settle) cancelAnimationFrame(settle)
+      s.removed = true
+      if (s.moving) cancelAnimationFrame(s.moving)
+      if (s.settle) cancelAnimationFrame(s.settle)
       for (const [name, fn] of listeners) map.removeEventListener(name, fn)
       map.removeOverlay(overlay)
-      canvas.remove()
-      sprites?.dispose()
+      s.canvas.remove()
+      s.sprites?.dispose()
     },
   }
 }
