@@ -44,6 +44,13 @@ async function mapAnswer<T>(page: Page, path: string): Promise<T> {
   return ((await response.json()) as { data: T }).data
 }
 
+/** The vehicle's road as the map page was told it: the demo fleet drives on while a test runs. */
+async function roadShown(answered: Promise<Vehicle[]>, vehicle: Vehicle): Promise<string> {
+  const shown = (await answered).find((v) => v.vehicleNo === vehicle.vehicleNo)
+  expect(shown?.roadName).toBeTruthy()
+  return shown!.roadName!
+}
+
 const monitorScreen = (page: Page) => page.locator('section[data-path="/pages/monitor/index"]')
 const tabBar = (page: Page) => page.getByRole('tablist')
 
@@ -135,10 +142,12 @@ test.describe('fleet map in the monitor tab', () => {
     page,
   }) => {
     const [vehicle, other] = await lonePlates()
+    const answered = mapAnswer<Vehicle[]>(page, '/user/cardRealTimeInfoByDeptId')
     const map = await openMonitor(page)
+    const road = await roadShown(answered, vehicle)
     await selectLone(page, map, vehicle)
     const card = map.getByRole('dialog', { name: vehicle.vehicleNo })
-    await expect(card).toContainText(`当前位置：${vehicle.roadName}`)
+    await expect(card).toContainText(`当前位置：${road}`)
     await expect(card).toContainText('ACC点火')
     await expect(map.getByRole('searchbox')).toBeHidden()
     await page.screenshot({ path: 'test-results/fleet-map-selected.png' })
@@ -174,14 +183,16 @@ test.describe('fleet map in the monitor tab', () => {
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>web map</title>' }),
       )
     const [vehicle] = await lonePlates()
+    const answered = mapAnswer<Vehicle[]>(page, '/user/cardRealTimeInfoByDeptId')
     const map = await openMonitor(page)
+    const road = await roadShown(answered, vehicle)
     await selectLone(page, map, vehicle)
     await expect(tabBar(page)).toBeVisible()
     await map.getByRole('button', { name: '导航' }).click()
     await expect(tabBar(page)).toBeHidden()
     await expect(map.getByRole('heading', { name: '路线导航' })).toBeVisible()
     await expect(map.getByRole('searchbox', { name: '起点' })).toHaveValue('当前位置')
-    await expect(map.getByRole('searchbox', { name: '终点' })).toHaveValue(vehicle.roadName!)
+    await expect(map.getByRole('searchbox', { name: '终点' })).toHaveValue(road)
     const plans = map.getByRole('option')
     await expect(plans).toHaveCount(3)
     await expect(plans.locator('.route__plan-name')).toHaveText(['时间最短', '收费最少', '最短距离'])

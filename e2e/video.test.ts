@@ -283,13 +283,16 @@ test.describe('live video one tap from a vehicle', () => {
       await expect(card).toBeVisible({ timeout: 500 })
     }).toPass({ timeout: 10_000 })
     await page.screenshot({ path: 'test-results/fleet-video-entry.png' })
+    // the vehicle drives on: its road is the one its card showed when it was tapped
+    const road = /当前位置：\s*(.*)/.exec(await card.innerText())?.[1]?.trim()
+    expect(road).toBeTruthy()
 
     const stream = page.waitForRequest(streamFor('01'))
     await fleet.getByRole('button', { name: '视频', exact: true }).click()
     await stream
     await expectPlaying(page)
     await expect(screen(page).getByText(`车辆牌照：${vehicle.vehicleNo}`)).toBeVisible()
-    await expect(screen(page).getByText(`当前位置：${vehicle.roadName}`)).toBeVisible()
+    await expect(screen(page).getByText(`当前位置：${road}`)).toBeVisible()
     await expect(channelButton(page, '通道一')).toHaveAttribute('aria-pressed', 'true')
   })
 
