@@ -1,48 +1,30 @@
 /**
  * Track playback over a week of points at 6-second steps (100000 points): the map page from the answer
- * to the line drawn and the view fitted, its frames while the car moves, and the point list from the
- * answer to its first rows and its frames while it scrolls. The answer is the bench's own fixture,
- * handed to the page in place of the service's. A phone-sized page at device scale 3.
+ * to the line drawn and the view fitted, and its frames while the car moves; then a million points. The
+ * answer is the bench's own fixture, handed to the page in place of the service's. A phone-sized page at
+ * device scale 3.
  */
 import type { Browser, Page } from '@playwright/test'
-import { trackPointAt } from '../server/routes/fleet'
 import type { Bench, BenchRow } from './types'
 import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
-import { startSignedIn } from '../src/testing/signed-in'
+import {
+  answerWith,
+  fixture,
+  PLATE,
+  POINTS,
+  sinceAnswer,
+  STEP_MS,
+  TRACK_PATH,
+  weekSpan,
+  type Span,
+} from './track-fixture'
 
-const TRACK_PATH = '/company/selectVehicleTrajectory'
-
-const POINTS = 100_000
 /** What the service sends for a long span: it caps nothing. */
 const MILLION = 1_000_000
-const STEP_MS = 6000
 const RUNS = 3
-const PLATE = '渝A00001'
-
-/** A vehicle driving the demo roads for a week, as the service reports its points. */
-function fixture(begin: number, points = POINTS): string {
-  const vehicle = { id: 1, route: 3 }
-  const data = Array.from({ length: points }, (_, i) => trackPointAt(vehicle, begin + i * STEP_MS))
-  return JSON.stringify({ code: 'succes', msg: '', data })
-}
-
-async function answerWith(page: Page, body: string): Promise<void> {
-  await page.route('**/company/selectVehicleTrajectory', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  )
-}
-
-/** From the end of the track's answer to a page mark, in the page's time. */
-async function sinceAnswer(page: Page, mark: string): Promise<number> {
-  const since = await answerEnd(page, TRACK_PATH)
-  return page.evaluate(([name, since]) => performance.getEntriesByName(name)[0].startTime - since, [
-    mark,
-    since,
-  ] as const)
-}
 
 /**
  * The first frame after which the map stands still: its pane's place and the line's drawing have not
@@ -69,11 +51,6 @@ function settledAt(page: Page): Promise<number> {
     }
     requestAnimationFrame(frame)
   })`)
-}
-
-interface Span {
-  begin: number
-  end: number
 }
 
 async function mapPage(
@@ -115,81 +92,31 @@ async function mapPage(
   return { drawn, read, fitted, frames, busy, heap }
 }
 
-async function detailScreen(
-  browser: Browser,
-  appUrl: string,
-  user: Record<string, unknown>,
-  body: string,
-  span: Span,
-  throttle: number,
-) {
-  const page = await phonePage(browser, throttle)
-  await startSignedIn(page, user)
-  await answerWith(page, body)
-  await page.goto(
-    `${appUrl}/#/pages/monitor/track-detail?beginTime=${span.begin}&endTime=${span.end}` +
-      `&plate=${encodeURIComponent(PLATE)}`,
-  )
-  await page.waitForFunction(() => performance.getEntriesByName('track-detail-rows').length > 0, undefined, {
-    timeout: 120_000,
-  })
-  const firstRows = await sinceAnswer(page, 'track-detail-rows')
-  const since = await answerEnd(page, TRACK_PATH)
-  const busy = await busyAfter(page, since, since + firstRows)
-  const rows = await page.locator('.point').count()
-  const list = page.locator('.track-detail')
-  const box = (await list.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await watchFrames(page)
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, i % 20 === 19 ? -1500 : 600)
-    await page.waitForTimeout(30)
-  }
-  // and a jump far down the list, as a dragged scroll bar would
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
-  await page.waitForTimeout(300)
-  const frames = await frameWork(page)
-  await page.context().close()
-  return { firstRows, rows, frames, busy }
-}
-
 async function measure(
   browser: Browser,
   appUrl: string,
-  user: Record<string, unknown> & { token: string },
+  token: string,
   body: string,
   span: Span,
   throttle: number,
-): Promise<{ rows: BenchRow[]; map: Busy; detail: Busy }> {
+): Promise<{ rows: BenchRow[]; map: Busy }> {
   const drawn: number[] = []
   const mapBusy: Busy[] = []
-  const detailBusy: Busy[] = []
   const read: number[] = []
   const fitted: number[] = []
   const playFrames: number[] = []
-  const firstRows: number[] = []
-  const scrollFrames: number[] = []
-  let rendered = 0
   for (let i = 0; i < RUNS; i++) {
-    const map = await mapPage(browser, appUrl, user.token, body, span, throttle)
+    const map = await mapPage(browser, appUrl, token, body, span, throttle)
     drawn.push(map.drawn)
     read.push(map.read)
     fitted.push(map.fitted)
     playFrames.push(...map.frames)
     mapBusy.push(map.busy)
-    const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
-    firstRows.push(detail.firstRows)
-    scrollFrames.push(...detail.frames)
-    detailBusy.push(detail.busy)
-    rendered = detail.rows
   }
   const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
   const fit = median(fitted)
   const playMedian = median(playFrames)
   const playP95 = percentile(playFrames, 95)
-  const first = median(firstRows)
-  const scrollMedian = median(scrollFrames)
-  const scrollP95 = percentile(scrollFrames, 95)
   const at4 = throttle === 4
   const rows = [
     {
@@ -225,29 +152,8 @@ async function measure(
       target: '< 8 ms',
       ok: playP95 < 8,
     },
-    {
-      name: `track detail: answer to first rows (${rendered} of ${POINTS} rendered)${cpu}`,
-      value: first,
-      unit: 'ms',
-      target: '< 300 ms',
-      ok: first < 300,
-    },
-    {
-      name: `track detail: scroll frame work, median${cpu}`,
-      value: scrollMedian,
-      unit: 'ms',
-      target: '< 16 ms',
-      ok: scrollMedian < 16,
-    },
-    {
-      name: `track detail: scroll frame work, p95${cpu}`,
-      value: scrollP95,
-      unit: 'ms',
-      target: '< 16 ms',
-      ok: scrollP95 < 16,
-    },
   ]
-  return { rows, map: summarize(mapBusy, median), detail: summarize(detailBusy, median) }
+  return { rows, map: summarize(mapBusy, median) }
 }
 
 /** The track map over a million points, once at each speed: the answer alone is some 150 MB. */
@@ -278,19 +184,15 @@ export const run: Bench = async () => {
   const browser = await launch()
   try {
     const user = await demoSession(service.apiUrl)
-    const begin = Date.now() - 7 * 86_400_000
-    const span = { begin, end: begin + POINTS * STEP_MS }
-    const body = fixture(begin)
-    const fast = await measure(browser, service.appUrl, user, body, span, 1)
-    const slow = await measure(browser, service.appUrl, user, body, span, 4)
+    const span = weekSpan()
+    const body = fixture(span.begin)
+    const fast = await measure(browser, service.appUrl, user.token, body, span, 1)
+    const slow = await measure(browser, service.appUrl, user.token, body, span, 4)
     return [
       ...fast.rows,
       ...slow.rows,
       ...busyRows(`track map: ${POINTS} points, answer`, fast.map, slow.map, {
         settled: below(800, 'ms'),
-        longest: atMost(50, 'ms'),
-      }),
-      ...busyRows(`track detail: ${POINTS} points, answer`, fast.detail, slow.detail, {
         longest: atMost(50, 'ms'),
       }),
       ...(await millionRows(browser, service.appUrl, user.token)),

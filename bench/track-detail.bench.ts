@@ -1,0 +1,134 @@
+/**
+ * The track's point list over a week of points at 6-second steps (100000 points): from the answer to its
+ * first rows, and its frames while it scrolls. The answer is the bench's own fixture, handed to the page
+ * in place of the service's. A phone-sized page at device scale 3.
+ */
+import type { Browser } from '@playwright/test'
+import type { Bench, BenchRow } from './types'
+import { answerEnd, frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { busyAfter, summarize, type Busy } from './busy'
+import { atMost, busyRows } from './rows'
+import { demoSession, startBenchService } from './service-host'
+import { startSignedIn } from '../src/testing/signed-in'
+import {
+  answerWith,
+  fixture,
+  PLATE,
+  POINTS,
+  sinceAnswer,
+  TRACK_PATH,
+  weekSpan,
+  type Span,
+} from './track-fixture'
+
+const RUNS = 3
+
+async function detailScreen(
+  browser: Browser,
+  appUrl: string,
+  user: Record<string, unknown>,
+  body: string,
+  span: Span,
+  throttle: number,
+) {
+  const page = await phonePage(browser, throttle)
+  await startSignedIn(page, user)
+  await answerWith(page, body)
+  await page.goto(
+    `${appUrl}/#/pages/monitor/track-detail?beginTime=${span.begin}&endTime=${span.end}` +
+      `&plate=${encodeURIComponent(PLATE)}`,
+  )
+  await page.waitForFunction(() => performance.getEntriesByName('track-detail-rows').length > 0, undefined, {
+    timeout: 120_000,
+  })
+  const firstRows = await sinceAnswer(page, 'track-detail-rows')
+  const since = await answerEnd(page, TRACK_PATH)
+  const busy = await busyAfter(page, since, since + firstRows)
+  const rows = await page.locator('.point').count()
+  const list = page.locator('.track-detail')
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await watchFrames(page)
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, i % 20 === 19 ? -1500 : 600)
+    await page.waitForTimeout(30)
+  }
+  // and a jump far down the list, as a dragged scroll bar would
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  const frames = await frameWork(page)
+  await page.context().close()
+  return { firstRows, rows, frames, busy }
+}
+
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  user: Record<string, unknown>,
+  body: string,
+  span: Span,
+  throttle: number,
+): Promise<{ rows: BenchRow[]; busy: Busy }> {
+  const busy: Busy[] = []
+  const firstRows: number[] = []
+  const scrollFrames: number[] = []
+  let rendered = 0
+  for (let i = 0; i < RUNS; i++) {
+    const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
+    firstRows.push(detail.firstRows)
+    scrollFrames.push(...detail.frames)
+    busy.push(detail.busy)
+    rendered = detail.rows
+  }
+  const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
+  const first = median(firstRows)
+  const scrollMedian = median(scrollFrames)
+  const scrollP95 = percentile(scrollFrames, 95)
+  const rows = [
+    {
+      name: `track detail: answer to first rows (${rendered} of ${POINTS} rendered)${cpu}`,
+      value: first,
+      unit: 'ms',
+      target: '< 300 ms',
+      ok: first < 300,
+    },
+    {
+      name: `track detail: scroll frame work, median${cpu}`,
+      value: scrollMedian,
+      unit: 'ms',
+      target: '< 16 ms',
+      ok: scrollMedian < 16,
+    },
+    {
+      name: `track detail: scroll frame work, p95${cpu}`,
+      value: scrollP95,
+      unit: 'ms',
+      target: '< 16 ms',
+      ok: scrollP95 < 16,
+    },
+  ]
+  return { rows, busy: summarize(busy, median) }
+}
+
+/** At the machine's own speed and slowed 4x as a mid-range phone, side by side. */
+export const run: Bench = async () => {
+  const service = await startBenchService()
+  const browser = await launch()
+  try {
+    const user = await demoSession(service.apiUrl)
+    const span = weekSpan()
+    const body = fixture(span.begin)
+    const fast = await measure(browser, service.appUrl, user, body, span, 1)
+    const slow = await measure(browser, service.appUrl, user, body, span, 4)
+    return [
+      ...fast.rows,
+      ...slow.rows,
+      ...busyRows(`track detail: ${POINTS} points, answer`, fast.busy, slow.busy, {
+        longest: atMost(50, 'ms'),
+      }),
+    ]
+  } finally {
+    await browser.close()
+    await service.close()
+  }
+}
