@@ -123,6 +123,8 @@ export default defineConfig(({ mode, command }) => ({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // every web view the app runs in knows module preloads: the polyfill would be dead weight at start
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         app: resolve(root, 'index.html'),

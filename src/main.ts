@@ -19,10 +19,15 @@ import {
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
-import { watchPopups } from './common/a11y/popups'
 import { loadStorage } from './platform/storage'
-import { installSystemBars } from './platform/system-bars'
+import { afterFirstPaint, installSystemBars } from './platform/system-bars'
 import { loadScreen } from './screen-files'
+
+/** The browser's next idle moment; a web view without the call (iOS) waits a moment instead. */
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 })
+  else setTimeout(run, 200)
+}
 
 async function main(): Promise<void> {
   installScreens(loadScreen)
@@ -36,7 +41,9 @@ async function main(): Promise<void> {
   followScreenTitle()
   const root = document.getElementById('app')!
   app.mount(root)
-  watchPopups()
+  // the popups' watcher once the start is over (it takes in the popups open by then): not before the
+  // first screen is painted, whose code it would only delay
+  afterFirstPaint(() => whenIdle(() => void import('./common/a11y/popups').then((m) => m.watchPopups())))
   installSystemBack(root)
   installSystemBars()
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { resetLiveRegions } from './a11y/live-region'
 import { hideLoading, showActionSheet, showLoading, showToast } from './util'
 
@@ -10,6 +10,9 @@ afterEach(() => {
 })
 
 describe('showActionSheet', () => {
+  // the sheet's code comes with its first use: fetched here, its first transform is not a wait of a test
+  beforeAll(() => import('vant/es/action-sheet'))
+
   it('reports the chosen text by its index, and only that', async () => {
     const success = vi.fn()
     const fail = vi.fn()
@@ -34,16 +37,29 @@ describe('showActionSheet', () => {
 describe('toasts in the live region', () => {
   const said = (politeness: string) =>
     document.querySelector(`.live-region[data-politeness="${politeness}"]`)?.textContent
-  it('says a plain message assertively, a success or a wait politely', () => {
+  it('says a plain message assertively, a success or a wait politely', async () => {
+    // said once the region's code has come, which the first toast asks for
     showToast('请阅读服务协议')
-    expect(said('assertive')).toBe('请阅读服务协议')
+    await vi.waitFor(() => expect(said('assertive')).toBe('请阅读服务协议'))
     showToast('已成功退出登录', 'success')
-    expect(said('polite')).toBe('已成功退出登录')
+    await vi.waitFor(() => expect(said('polite')).toBe('已成功退出登录'))
     showLoading('加载中')
-    expect(said('polite')).toBe('加载中')
+    await vi.waitFor(() => expect(said('polite')).toBe('加载中'))
     expect(said('assertive')).toBe('请阅读服务协议')
     // the wait is over: nothing left that says it still goes on
     hideLoading()
-    expect(said('polite')).toBe('')
+    await vi.waitFor(() => expect(said('polite')).toBe(''))
+  })
+
+  it('says what is said in the order it was said', async () => {
+    showLoading('提交中')
+    hideLoading()
+    showToast('已提交', 'success')
+    showLoading('加载中')
+    hideLoading()
+    // the last word stands: an empty region, after the wait that was shown last
+    await vi.waitFor(() => expect(said('polite')).toBe(''))
+    showToast('已提交', 'success')
+    await vi.waitFor(() => expect(said('polite')).toBe('已提交'))
   })
 })

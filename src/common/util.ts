@@ -3,22 +3,31 @@
  * blocks touches for 1500 ms, an image viewer without wrap-around and page indicator.
  */
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  closeToast,
-  showConfirmDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast as vantToast,
-} from 'vant'
-import { announce, silence } from './a11y/live-region'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import type { Politeness } from './a11y/live-region'
 
 export type ToastIcon = 'none' | 'success' | 'loading'
+
+type LiveRegion = typeof import('./a11y/live-region')
+let liveRegion: Promise<LiveRegion> | null = null
+
+/**
+ * The live region's code is not part of the first screen's: it loads with the first thing said, and
+ * what is said meanwhile waits for it, in the order it was said.
+ */
+function inLiveRegion(say: (region: LiveRegion) => void): void {
+  liveRegion ??= import('./a11y/live-region')
+  liveRegion.then(say, () => (liveRegion = null))
+}
+
+const announce = (text: string, politeness?: Politeness) =>
+  inLiveRegion((region) => region.announce(text, politeness))
+const silence = () => inLiveRegion((region) => region.silence())
 
 let loadingShown = false
 
 /** The app's plain toasts are its failure and form messages: they interrupt; a success waits its turn. */
-function toastPoliteness(icon: ToastIcon): 'polite' | 'assertive' {
+function toastPoliteness(icon: ToastIcon): Politeness {
   return icon === 'none' ? 'assertive' : 'polite'
 }
 
@@ -62,8 +71,14 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+// The dialog, the image viewer and the action sheet come with their first use: no start needs them.
+const dialogKit = () => import('vant/es/dialog')
+const imagePreviewKit = () => import('vant/es/image-preview')
+const actionSheetKit = () => import('vant/es/action-sheet')
+
 /** Settles when the user confirms; rejected when the user cancels. */
 export async function showModal(options: ModalOptions = {}): Promise<void> {
+  const { showConfirmDialog } = await dialogKit()
   await showConfirmDialog({
     title: options.title,
     message: options.content,
@@ -73,25 +88,47 @@ export async function showModal(options: ModalOptions = {}): Promise<void> {
   })
 }
 
+/** Shows once the viewer's code has come; without it (its chunk not fetched) nothing shows. */
 export function previewImage(urls: string[] = [], current = 0, loop = false, indicator = 'none'): void {
-  showImagePreview({
-    images: urls,
-    startPosition: current,
-    loop,
-    showIndex: indicator !== 'none',
-    closeable: true,
-  })
+  imagePreviewKit().then(
+    ({ showImagePreview }) =>
+      void showImagePreview({
+        images: urls,
+        startPosition: current,
+        loop,
+        showIndex: indicator !== 'none',
+        closeable: true,
+      }),
+    () => undefined,
+  )
 }
 
 export interface SheetFailure {
   errMsg: string
 }
 
-/** A choice calls `success` with the index of the chosen text; a cancel calls `fail`. */
+const SHEET_CANCEL: SheetFailure = { errMsg: 'showActionSheet:fail cancel' }
+
+/**
+ * A choice calls `success` with the index of the chosen text; a cancel calls `fail`, as does a sheet
+ * whose code could not be fetched.
+ */
 export function showActionSheet(
   itemList: string[],
   success: (index: number) => void = () => undefined,
   fail: (failure: SheetFailure) => void = () => undefined,
+): void {
+  actionSheetKit().then(
+    ({ ActionSheet }) => mountSheet(ActionSheet, itemList, success, fail),
+    () => fail(SHEET_CANCEL),
+  )
+}
+
+function mountSheet(
+  ActionSheet: typeof import('vant/es/action-sheet').ActionSheet,
+  itemList: string[],
+  success: (index: number) => void,
+  fail: (failure: SheetFailure) => void,
 ): void {
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -117,10 +154,10 @@ export function showActionSheet(
         closeOnClickAction: false,
         teleport: 'body',
         'onUpdate:show': (value: boolean) => {
-          if (!value) settle(() => fail({ errMsg: 'showActionSheet:fail cancel' }))
+          if (!value) settle(() => fail(SHEET_CANCEL))
         },
         onSelect: (_action: unknown, index: number) => settle(() => success(index)),
-        onCancel: () => settle(() => fail({ errMsg: 'showActionSheet:fail cancel' })),
+        onCancel: () => settle(() => fail(SHEET_CANCEL)),
       }),
   })
   app.mount(host)

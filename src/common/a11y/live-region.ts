@@ -2,12 +2,9 @@
  * What a toast says, also said to assistive technology: one polite region and one assertive region per
  * document, made on first use. A toast is drawn outside any live region and goes unheard otherwise.
  */
-export type Politeness = 'polite' | 'assertive'
+import { VISUALLY_HIDDEN } from './visually-hidden'
 
-/** Out of sight and layout, still read: the usual clip of a visually hidden element. */
-export const VISUALLY_HIDDEN =
-  'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;' +
-  'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap'
+export type Politeness = 'polite' | 'assertive'
 
 const regions = new Map<Politeness, HTMLElement>()
 
