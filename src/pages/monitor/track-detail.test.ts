@@ -58,7 +58,11 @@ async function answer(data: unknown) {
   await flushPromises()
 }
 const footer = () => wrapper.find('.footer')
-const shownTimes = () => wrapper.findAll('.point__row:first-child dd').map((d) => d.text())
+// each card's first row, its label left out
+const shownTimes = () =>
+  wrapper
+    .findAll('.point .point__row:first-child')
+    .map((r) => r.text().replace(r.get('.point__label').text(), ''))
 
 afterEach(() => {
   wrapper.unmount()
@@ -81,7 +85,7 @@ describe('track detail screen', () => {
     expect(fake.bodies).toEqual([{ beginTime: 1717545600000, endTime: 1717631999999, plate: '京A12345' }])
     expect(footer().text()).toBe('加载中...')
     await answer([point(0), { ...point(1), velocity: null }])
-    const cards = wrapper.findAll('.point__card')
+    const cards = wrapper.findAll('.point')
     expect(cards.map((c) => c.findAll('.point__row').map((r) => r.text()))).toEqual([
       [`时${NBSP.repeat(5)}间：2024-06-05 08:00:00`, `速${NBSP.repeat(3)}度：40km/h`, '经纬度：106.5  29.5'],
       [`时${NBSP.repeat(5)}间：2024-06-05 08:01:00`, `速${NBSP.repeat(3)}度：无`, '经纬度：106.50001  29.5'],

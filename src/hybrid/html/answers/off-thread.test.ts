@@ -120,7 +120,7 @@ describe('large answers read off the page thread', () => {
       ['on the page’s thread', false],
     ])('come %s before the whole answer, which settles as asked', async (_where, inWorker) => {
       answers.push(new Response(list([row(0), 'null', row(1), row(2)].join())))
-      const taken: string[][] = []
+      const taken: unknown[][] = []
       const take = (first: PackedTrack) => taken.push(timesOf(first))
       const reader = createReader(() => (inWorker ? fakeWorker().worker : null))
       const body = (await reader.read(URL_, INIT, 'points', { rows: 3, take })) as { data: PackedTrack }
