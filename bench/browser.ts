@@ -44,14 +44,15 @@ const throttles = new WeakMap<Page, number>()
 /**
  * When the last answer whose address holds `part` came, in the page's time. The page reads large
  * answers in a worker, which the CPU slowdown does not reach: the worker's reading time is counted as
- * the slowed page would have spent it, by moving the answer's end that much earlier.
+ * the slowed page would have spent it, by moving the answer's end that much earlier. `reply` names the
+ * reader's mark to read: `answer-first` counts the worker's time up to a list's first rows only.
  */
-export function answerEnd(page: Page, part: string): Promise<number> {
+export function answerEnd(page: Page, part: string, reply = 'answer-end'): Promise<number> {
   const slower = (throttles.get(page) ?? 1) - 1
   return page.evaluate(
-    ([part, slower]) => {
+    ([part, slower, reply]) => {
       const read = performance
-        .getEntriesByName('answer-end')
+        .getEntriesByName(reply)
         .filter((e) => String((e as PerformanceMark).detail?.url).includes(part))
         .at(-1) as PerformanceMark | undefined
       if (read) return read.startTime - (read.detail.offThread ? slower * read.detail.readMs : 0)
@@ -61,7 +62,7 @@ export function answerEnd(page: Page, part: string): Promise<number> {
         .at(-1) as PerformanceResourceTiming
       return answer.responseEnd
     },
-    [part, slower] as const,
+    [part, slower, reply] as const,
   )
 }
 

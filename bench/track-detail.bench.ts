@@ -3,25 +3,27 @@
  * first rows, and its frames while it scrolls. The answer is the bench's own fixture, handed to the page
  * in place of the service's. A phone-sized page at device scale 3.
  */
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
 import { answerEnd, frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import { startSignedIn } from '../src/testing/signed-in'
-import {
-  answerWith,
-  fixture,
-  PLATE,
-  POINTS,
-  sinceAnswer,
-  TRACK_PATH,
-  weekSpan,
-  type Span,
-} from './track-fixture'
+import { answerWith, fixture, PLATE, POINTS, TRACK_PATH, weekSpan, type Span } from './track-fixture'
 
 const RUNS = 3
+
+/**
+ * From the track's answer to a page mark. The reader marks its replies: `answer-first` when it handed
+ * the list's first rows, counting the worker's time up to them, `answer-end` for the whole.
+ */
+async function sinceReply(page: Page, mark: string, reply: string) {
+  const hasReply = await page.evaluate((name) => performance.getEntriesByName(name).length > 0, reply)
+  const since = await answerEnd(page, TRACK_PATH, hasReply ? reply : 'answer-end')
+  const at = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
+  return { since, ms: at - since }
+}
 
 async function detailScreen(
   browser: Browser,
@@ -38,12 +40,14 @@ async function detailScreen(
     `${appUrl}/#/pages/monitor/track-detail?beginTime=${span.begin}&endTime=${span.end}` +
       `&plate=${encodeURIComponent(PLATE)}`,
   )
-  await page.waitForFunction(() => performance.getEntriesByName('track-detail-rows').length > 0, undefined, {
+  await page.waitForFunction(() => performance.getEntriesByName('track-detail-all').length > 0, undefined, {
     timeout: 120_000,
   })
-  const firstRows = await sinceAnswer(page, 'track-detail-rows')
-  const since = await answerEnd(page, TRACK_PATH)
-  const busy = await busyAfter(page, since, since + firstRows)
+  const first = await sinceReply(page, 'track-detail-rows', 'answer-first')
+  const whole = await sinceReply(page, 'track-detail-all', 'answer-end')
+  // settled once the whole list is in and the thread is free, from the answer with all the worker's
+  // reading counted at the slowed speed
+  const busy = await busyAfter(page, Math.min(first.since, whole.since), whole.since + whole.ms)
   const rows = await page.locator('.point').count()
   const list = page.locator('.track-detail')
   const box = (await list.boundingBox())!
@@ -58,7 +62,7 @@ async function detailScreen(
   await page.waitForTimeout(300)
   const frames = await frameWork(page)
   await page.context().close()
-  return { firstRows, rows, frames, busy }
+  return { firstRows: first.ms, wholeList: whole.ms, rows, frames, busy }
 }
 
 async function measure(
@@ -71,11 +75,13 @@ async function measure(
 ): Promise<{ rows: BenchRow[]; busy: Busy }> {
   const busy: Busy[] = []
   const firstRows: number[] = []
+  const wholeList: number[] = []
   const scrollFrames: number[] = []
   let rendered = 0
   for (let i = 0; i < RUNS; i++) {
     const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
     firstRows.push(detail.firstRows)
+    wholeList.push(detail.wholeList)
     scrollFrames.push(...detail.frames)
     busy.push(detail.busy)
     rendered = detail.rows
@@ -91,6 +97,12 @@ async function measure(
       unit: 'ms',
       target: '< 300 ms',
       ok: first < 300,
+    },
+    {
+      name: `track detail: answer to the whole list${cpu}`,
+      value: median(wholeList),
+      unit: 'ms',
+      target: '',
     },
     {
       name: `track detail: scroll frame work, median${cpu}`,

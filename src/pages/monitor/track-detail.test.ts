@@ -4,12 +4,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 const fake = vi.hoisted(() => ({
   bodies: [] as unknown[],
   settle: null as null | { resolve: (v: unknown) => void; reject: (e?: unknown) => void },
+  firstRows: null as null | ((first: PackedTrack) => void),
 }))
 vi.mock('./track-detail-read', () => ({
-  trackPoints: (body: unknown) =>
+  trackPoints: (body: unknown, onFirstRows: (first: PackedTrack) => void) =>
     new Promise((resolve, reject) => {
       fake.bodies.push(body)
       fake.settle = { resolve, reject }
+      fake.firstRows = onFirstRows
     }),
 }))
 vi.mock('@/navigation', async (original) => ({
@@ -18,6 +20,7 @@ vi.mock('@/navigation', async (original) => ({
 }))
 
 import * as navigation from '@/navigation'
+import { packTrack, type PackedTrack } from '@/hybrid/html/map/track/packed'
 import { mountScreen } from '@/testing'
 import TrackDetail from './track-detail.vue'
 
@@ -55,6 +58,11 @@ async function answer(data: unknown) {
   await flushPromises()
 }
 const footer = () => wrapper.find('.footer')
+// each card's first row, its label left out
+const shownTimes = () =>
+  wrapper
+    .findAll('.point .point__row:first-child')
+    .map((r) => r.text().replace(r.get('.point__label').text(), ''))
 
 afterEach(() => {
   wrapper.unmount()
@@ -77,7 +85,7 @@ describe('track detail screen', () => {
     expect(fake.bodies).toEqual([{ beginTime: 1717545600000, endTime: 1717631999999, plate: '京A12345' }])
     expect(footer().text()).toBe('加载中...')
     await answer([point(0), { ...point(1), velocity: null }])
-    const cards = wrapper.findAll('.point__card')
+    const cards = wrapper.findAll('.point')
     expect(cards.map((c) => c.findAll('.point__row').map((r) => r.text()))).toEqual([
       [`时${NBSP.repeat(5)}间：2024-06-05 08:00:00`, `速${NBSP.repeat(3)}度：40km/h`, '经纬度：106.5  29.5'],
       [`时${NBSP.repeat(5)}间：2024-06-05 08:01:00`, `速${NBSP.repeat(3)}度：无`, '经纬度：106.50001  29.5'],
@@ -99,8 +107,7 @@ describe('track detail screen', () => {
   it('skips the rows that are no records and shows the others', async () => {
     await open(query)
     await answer([point(0), null, 'x', 7, point(1), [point(2)]])
-    const times = wrapper.findAll('.point__row:first-child dd').map((d) => d.text())
-    expect(times).toEqual(['2024-06-05 08:00:00', '2024-06-05 08:01:00'])
+    expect(shownTimes()).toEqual(['2024-06-05 08:00:00', '2024-06-05 08:01:00'])
     expect(footer().text()).toBe('没有更多数据了')
   })
 
@@ -110,6 +117,31 @@ describe('track detail screen', () => {
     await flushPromises()
     expect(wrapper.findAll('.point')).toHaveLength(0)
     expect(footer().text()).toBe('加载中...')
+  })
+
+  describe('the first rows, ahead of the whole answer', () => {
+    async function firstRows() {
+      await open(query)
+      fake.firstRows!(packTrack([point(0), point(1)], true))
+      await flushPromises()
+      expect(shownTimes()).toEqual(['2024-06-05 08:00:00', '2024-06-05 08:01:00'])
+      expect(footer().text()).toBe('加载中...')
+    }
+
+    it('show, loading below them, until the whole answer takes their place', async () => {
+      await firstRows()
+      await answer([point(0), point(1), point(2)])
+      expect(shownTimes()).toEqual(['2024-06-05 08:00:00', '2024-06-05 08:01:00', '2024-06-05 08:02:00'])
+      expect(footer().text()).toBe('没有更多数据了')
+    })
+
+    it('go when the answer fails, which shows no list', async () => {
+      await firstRows()
+      fake.settle!.reject({ code: 'fail' })
+      await flushPromises()
+      expect(wrapper.findAll('.point')).toHaveLength(0)
+      expect(footer().text()).toBe('加载中...')
+    })
   })
 
   it('renders only the rows in view of 100000, and the later ones once scrolled to', async () => {

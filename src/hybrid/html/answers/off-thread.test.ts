@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createReader, type ReaderWorker } from './off-thread'
 import type { PackedTrack } from '../map/track/packed'
-import { readAnswer, transferables, type ReadReply, type ReadRequest } from './read'
+import { readTrack } from '../map/track/model'
+import { readAnswerFirstRowsAhead } from './first-rows'
+import { transferables, type ReadReply, type ReadRequest } from './read'
 
 const URL_ = 'http://127.0.0.1:8092/user/cardRealTimeInfoByDeptId?type=1'
 const INIT = { method: 'GET' as const, headers: { token: 't' } }
@@ -20,7 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-/** A worker in this thread: it answers through `readAnswer` when `answers` is set, else only records. */
+/** A worker in this thread: it answers as the reader's worker does when `answers` is set, else only records. */
 function fakeWorker(options: { answers?: boolean } = { answers: true }) {
   const listeners: Record<string, ((event: never) => void)[]> = { message: [], error: [] }
   const emit = (type: 'message' | 'error', event: unknown) =>
@@ -30,7 +32,9 @@ function fakeWorker(options: { answers?: boolean } = { answers: true }) {
     postMessage(request) {
       posted.push(request)
       if (options.answers)
-        void readAnswer(request).then((reply: ReadReply) => emit('message', { data: reply }))
+        void readAnswerFirstRowsAhead(request, (first) => emit('message', { data: first })).then(
+          (reply: ReadReply) => emit('message', { data: reply }),
+        )
     },
     addEventListener(type: 'message' | 'error', listener: (event: never) => void) {
       listeners[type].push(listener)
@@ -101,5 +105,41 @@ describe('large answers read off the page thread', () => {
     crash()
     await expect(inFlight).rejects.toThrow('stopped')
     expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  describe('a list’s first rows, ahead of the whole', () => {
+    const row = (i: number) => `{"createTime":"t${i}","longitude":106.5,"latitude":29.5}`
+    const list = (rows: string) => `{"code":"succes","data":[${rows}]}`
+    const timesOf = (first: PackedTrack) => {
+      const track = readTrack(first)
+      return Array.from({ length: track.length }, (_, i) => track.entryAt(i).createTime)
+    }
+
+    it.each([
+      ['in a worker', true],
+      ['on the page’s thread', false],
+    ])('come %s before the whole answer, which settles as asked', async (_where, inWorker) => {
+      answers.push(new Response(list([row(0), 'null', row(1), row(2)].join())))
+      const taken: unknown[][] = []
+      const take = (first: PackedTrack) => taken.push(timesOf(first))
+      const reader = createReader(() => (inWorker ? fakeWorker().worker : null))
+      const body = (await reader.read(URL_, INIT, 'points', { rows: 3, take })) as { data: PackedTrack }
+      // of the first three rows, the one that is no record is no point
+      expect(taken).toEqual([['t0', 't1']])
+      expect(readTrack(body.data).length).toBe(3)
+      const mark = performance.getEntriesByName('answer-first').at(-1) as PerformanceMark
+      expect(mark.detail).toMatchObject({ url: URL_, offThread: inWorker })
+    })
+
+    it.each([
+      ['cut short', `{"code":"succes","data":[${row(0)},${row(1)},{"createTi`, 0],
+      ['broken after its first rows', list(`${row(0)},${row(1)},{"createTime":}`), 1],
+    ])('of an answer %s: only rows that read, and the answer fails', async (_case, text, shown) => {
+      answers.push(new Response(text))
+      const take = vi.fn()
+      const read = createReader(() => fakeWorker().worker).read(URL_, INIT, 'points', { rows: 2, take })
+      await expect(read).rejects.toMatchObject({ unreadable: true })
+      expect(take).toHaveBeenCalledTimes(shown)
+    })
   })
 })

@@ -16,6 +16,8 @@ export interface ReadRequest {
    * drawable points, or all its points for a list.
    */
   pack?: 'track' | 'points'
+  /** How many rows of the answer's list to hand ahead of the whole (./first-rows.ts). */
+  first?: number
 }
 
 export type ReadReply =
@@ -24,7 +26,7 @@ export type ReadReply =
   | { id: number; ok: false; message: string; unreadable?: true }
 
 /** The moment the answer's last byte came, as time since the epoch, so that another thread can place it. */
-function answeredAt(url: string): number {
+export function answeredAt(url: string): number {
   const entry = performance.getEntriesByName(url, 'resource').at(-1) as PerformanceResourceTiming | undefined
   return performance.timeOrigin + (entry?.responseEnd || performance.now())
 }
@@ -32,21 +34,27 @@ function answeredAt(url: string): number {
 /** The body of an answer as JSON, and how long its decoding and parsing took; an HTTP error or a body that is not JSON throws. */
 export async function readJson(
   response: Response,
+  onBytes?: (bytes: Uint8Array) => void,
 ): Promise<{ body: unknown; readMs: number; bytes: Uint8Array }> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   // the bytes first: the time taken by their decoding and parsing alone is the reader's own work
   const bytes = new Uint8Array(await response.arrayBuffer())
   const start = performance.now()
+  onBytes?.(bytes)
   const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
   return { body, readMs: performance.now() - start, bytes }
 }
 
 class UnreadableAnswer extends Error {}
 
-export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
+/** `onBytes` sees the answer's bytes before they are parsed. */
+export async function readAnswer(
+  { id, url, init, pack }: ReadRequest,
+  onBytes?: (bytes: Uint8Array) => void,
+): Promise<ReadReply> {
   try {
     const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
-      readJson(response).catch((error: unknown) => {
+      readJson(response, onBytes).catch((error: unknown) => {
         throw error instanceof Error && error.name !== 'AbortError'
           ? new UnreadableAnswer(error.message)
           : error

@@ -1,12 +1,16 @@
 /** The worker that reads large answers (./read.ts); it says it is ready once its code has loaded. */
-import { readAnswer, transferables, type ReadReply, type ReadRequest } from './read'
+import { firstRowsBuffers, readAnswerFirstRowsAhead, type FirstRows } from './first-rows'
+import { transferables, type ReadReply, type ReadRequest } from './read'
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReadRequest>) => void) | null
-  postMessage(message: ReadReply | 'ready', transfer?: Transferable[]): void
+  postMessage(message: ReadReply | FirstRows | 'ready', transfer?: Transferable[]): void
 }
 
 const scope = self as unknown as WorkerScope
-scope.onmessage = (event) =>
-  void readAnswer(event.data).then((reply) => scope.postMessage(reply, transferables(reply)))
+
+scope.onmessage = ({ data: request }) =>
+  void readAnswerFirstRowsAhead(request, (first) => scope.postMessage(first, firstRowsBuffers(first))).then(
+    (reply) => scope.postMessage(reply, transferables(reply)),
+  )
 scope.postMessage('ready')

@@ -41,6 +41,11 @@ describe('the rows of an answer in its bytes', () => {
     expect(rowSpans(bytesOf(text))).toBeNull()
   })
 
+  it('stop at a limit, the rest unread', () => {
+    expect(rowSpans(bytesOf('{"data":[{"a":1},{"b":2},{"c'), 2)).toEqual(Uint32Array.from([9, 16, 17, 24]))
+    expect(rowSpans(bytesOf('{"data":[{"a":1}]}'), 2)).toEqual(Uint32Array.from([9, 16]))
+  })
+
   it('give the same records as rows written anew', () => {
     const data = [
       { longitude: 106.5, latitude: 29.5, roadName: '民族路' },

@@ -50,8 +50,11 @@ function dataListAt(bytes: Uint8Array): number {
   return -1
 }
 
-/** Start and end of each row of the top-level `data` list, in pairs; null when there is no such list. */
-export function rowSpans(bytes: Uint8Array): Uint32Array | null {
+/**
+ * Start and end of each row of the top-level `data` list, in pairs; null when there is no such list.
+ * With a `limit`, only the first rows, found without reading the rest.
+ */
+export function rowSpans(bytes: Uint8Array, limit = Infinity): Uint32Array | null {
   const list = dataListAt(bytes)
   if (list < 0) return null
   const spans: number[] = []
@@ -64,7 +67,7 @@ export function rowSpans(bytes: Uint8Array): Uint32Array | null {
     if (depth === 0 && (b === COMMA || b === CLOSE_LIST)) {
       if (start >= 0) spans.push(start, end)
       start = -1
-      if (b === CLOSE_LIST) return Uint32Array.from(spans)
+      if (b === CLOSE_LIST || spans.length >= 2 * limit) return Uint32Array.from(spans)
       continue
     }
     if (start < 0) start = i
