@@ -2,6 +2,8 @@
 import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
 import { isRow, pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
+import { isPackedVehicles, type PackedVehicles } from '../../map/vehicles/packed'
+import { ListedVehicle } from './listed-vehicle'
 
 export type { LngLat } from '../../map/provider'
 export { isRow, pointOf, positionFrom } from '../../map/position'
@@ -33,6 +35,17 @@ export function toEntries(records: readonly unknown[], random: () => number = Ma
     // a record with a position is a row; its other fields are shown as they come
     if (point) entries.push({ ...(record as VehiclePosition), point, rotate: setRotate(random) })
   }
+  return entries
+}
+
+/** The entries of a state list, as it came or packed: the same vehicles, headings and fields either way. */
+export function vehicleEntries(
+  list: readonly unknown[] | PackedVehicles,
+  random: () => number = Math.random,
+): VehicleEntry[] {
+  if (!isPackedVehicles(list)) return toEntries(list, random)
+  const entries = new Array<VehicleEntry>(list.lng.length)
+  for (let i = 0; i < entries.length; i++) entries[i] = new ListedVehicle(list, i, setRotate(random))
   return entries
 }
 

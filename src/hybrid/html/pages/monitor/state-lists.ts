@@ -1,8 +1,9 @@
 /** The fleet counts and the vehicle list of a state tile. */
 import { ref, shallowRef } from 'vue'
-import type { NowInfo, VehiclePosition } from '@/common/contract/records'
+import type { NowInfo } from '@/common/contract/records'
+import { isPackedVehicles } from '../../map/vehicles/packed'
 import { createLoad, LATE, type LoadRoutine } from '../../common/load'
-import { isRow, toEntries, type VehicleEntry } from './entries'
+import { isRow, vehicleEntries, type VehicleEntry } from './entries'
 import { stateTint, tinted } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
@@ -54,15 +55,13 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
         typeNum: nextTypeNum,
       })
       // a body without any payload (not even null) is no answer to this question
-      return answer.data === undefined ? null : listOf(answer.data)
+      if (answer.data === undefined) return null
+      return isPackedVehicles(answer.data) ? answer.data : listOf(answer.data)
     })
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
-    const entries = tinted(
-      toEntries(records as VehiclePosition[], state.random),
-      stateTint(nextType, nextTypeNum),
-    )
+    const entries = tinted(vehicleEntries(records, state.random), stateTint(nextType, nextTypeNum))
     await replaceVehicles(entries, list.ticket())
   }
 
