@@ -5,7 +5,7 @@
  * ends it is drawn anew. Taps on the map are tested against what was drawn.
  */
 import { apply, compose, invert, shifted, viewTransform, worldAt } from './baidu-projection'
-import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker } from './provider'
+import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker, VehicleSet } from './provider'
 import { drawVehicles, fitCanvas, pixelRatio } from './vehicles/draw'
 import { SpriteCache } from './vehicles/sprites'
 import { VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
@@ -21,7 +21,7 @@ const MOVES = ['moving', 'dragging', 'zooming'] as const
 const SETTLES = ['moveend', 'zoomend', 'dragend', 'resize'] as const
 
 export interface BaiduVehicleLayer {
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void
   /** How many vehicles the last pass found in the view (for tests and benchmarks). */
   readonly drawnCount: number
   remove(): void
@@ -181,7 +181,11 @@ function listen(s: LayerState): [string, Listener][] {
   return listeners
 }
 
-function setVehicles(s: LayerState, vehicles: readonly VehicleMarker[], next: VehicleLayerOptions): void {
+function setVehicles(
+  s: LayerState,
+  vehicles: readonly VehicleMarker[] | VehicleSet,
+  next: VehicleLayerOptions,
+): void {
   const old = s.options?.icon
   const icon = next.icon
   s.options = next

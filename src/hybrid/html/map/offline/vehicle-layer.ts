@@ -4,7 +4,7 @@
  * animation it is scaled by transform like Leaflet's own renderers.
  */
 import L from 'leaflet'
-import type { VehicleLayerOptions, VehicleMarker } from '../provider'
+import type { VehicleLayerOptions, VehicleMarker, VehicleSet } from '../provider'
 import { drawVehicles, fitCanvas, pixelRatio } from '../vehicles/draw'
 import { SpriteCache } from '../vehicles/sprites'
 import { scaleTransform, VehicleIndex } from '../vehicles/vehicle-index'
@@ -36,7 +36,7 @@ export class VehicleCanvasLayer extends L.Layer {
     return this.drawn
   }
 
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
     const icon = options.icon
     const old = this.options2?.icon
     const iconChanged = !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height

@@ -141,7 +141,7 @@ function placePhases(placed: Placed, icon: MarkerIcon, frame: VehicleFrame, pain
   const labelBoxes = chunked(count, (from, to) => {
     for (let j = from; j < to; j++) {
       index.setLabelBox(j, 0, 0, 0, 0)
-      const text = index.labels[index.visible(j)]
+      const text = index.label(index.visible(j))
       if (!text) continue
       // On whole device pixels, so a label written straight and its sprite look the same.
       const lx = snap(index.x(j) + LABEL_GAP, r)
@@ -193,7 +193,7 @@ function paintPhases(ctx: CanvasRenderingContext2D, placed: Placed, view: Box, o
       const lx = labels[3 * j]
       const ly = labels[3 * j + 1]
       if (!touches(lx, ly, lw, lh)) continue
-      const text = index.labels[index.visible(j)]
+      const text = index.label(index.visible(j))
       const s = sprites.label(text)
       if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, lx, ly, s.w, s.h)
       else drawLabelBox(ctx, text, lx, ly, lw)

@@ -4,8 +4,7 @@
  * hit-testing of a tap against what was drawn there. Typed arrays, filled in place at every pass, so
  * a redraw of ten thousand vehicles allocates nothing per vehicle.
  */
-import { project } from '../geo'
-import type { VehicleMarker } from '../provider'
+import type { VehicleMarker, VehicleSet } from '../provider'
 
 export interface Box {
   x: number
@@ -32,12 +31,25 @@ export function scaleTransform(scale: number, originX: number, originY: number):
   return { a: scale, b: 0, c: 0, d: scale, e: -originX, f: -originY }
 }
 
+/** A list of markers read as a set. */
+export function markerSet(markers: readonly VehicleMarker[]): VehicleSet {
+  return {
+    size: markers.length,
+    key: (i) => markers[i].key,
+    lng: (i) => markers[i].position.lng,
+    lat: (i) => markers[i].position.lat,
+    rotation: (i) => markers[i].rotation,
+    label: (i) => markers[i].label,
+  }
+}
+
+const MAX_LAT = 85.05112878
+
 /** Smallest touch target around a picture, in px. */
 export const MIN_HIT = 24
 
 export class VehicleIndex {
-  readonly keys: string[]
-  readonly labels: string[]
+  private readonly set: VehicleSet
   /** Rotation in whole degrees, 0..359, so that pictures can be cached per degree. */
   readonly degrees: Uint16Array
   readonly lng: Float64Array
@@ -54,10 +66,11 @@ export class VehicleIndex {
   /** A label box of width 0 is a label left out. */
   private readonly labelBoxes: Float32Array
 
-  constructor(vehicles: readonly VehicleMarker[]) {
-    const n = vehicles.length
-    this.keys = new Array<string>(n)
-    this.labels = new Array<string>(n)
+  /** Reads each vehicle's position and rotation once; keys and labels are read from the set when needed. */
+  constructor(vehicles: readonly VehicleMarker[] | VehicleSet) {
+    const set = Array.isArray(vehicles) ? markerSet(vehicles) : (vehicles as VehicleSet)
+    const n = set.size
+    this.set = set
     this.degrees = new Uint16Array(n)
     this.lng = new Float64Array(n)
     this.lat = new Float64Array(n)
@@ -69,20 +82,25 @@ export class VehicleIndex {
     this.pictureBoxes = new Float32Array(4 * n)
     this.labelBoxes = new Float32Array(4 * n)
     for (let i = 0; i < n; i++) {
-      const v = vehicles[i]
-      const p = project(v.position)
-      this.keys[i] = v.key
-      this.labels[i] = v.label
-      this.degrees[i] = ((Math.round(v.rotation) % 360) + 360) % 360
-      this.lng[i] = v.position.lng
-      this.lat[i] = v.position.lat
-      this.wx[i] = p.x
-      this.wy[i] = p.y
+      const lng = set.lng(i)
+      const lat = set.lat(i)
+      // geo.ts's Web Mercator, inline: no point object per vehicle
+      const s = Math.sin((Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180)
+      this.degrees[i] = ((Math.round(set.rotation(i)) % 360) + 360) % 360
+      this.lng[i] = lng
+      this.lat[i] = lat
+      this.wx[i] = 128 + (lng / 360) * 256
+      this.wy[i] = 128 - (Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256
     }
   }
 
   get size(): number {
-    return this.keys.length
+    return this.set.size
+  }
+
+  /** Vehicle i's label. */
+  label(i: number): string {
+    return this.set.label(i)
   }
 
   /** How many vehicles the last pass found inside the view. */
@@ -153,9 +171,10 @@ export class VehicleIndex {
         w > 0 && x >= boxes[k] && x <= boxes[k] + w && y >= boxes[k + 1] && y <= boxes[k + 1] + boxes[k + 3]
       )
     }
-    for (let j = this.count - 1; j >= 0; j--) if (inside(this.labelBoxes, j)) return this.keys[this.order[j]]
     for (let j = this.count - 1; j >= 0; j--)
-      if (inside(this.pictureBoxes, j)) return this.keys[this.order[j]]
+      if (inside(this.labelBoxes, j)) return this.set.key(this.order[j])
+    for (let j = this.count - 1; j >= 0; j--)
+      if (inside(this.pictureBoxes, j)) return this.set.key(this.order[j])
     return null
   }
 }

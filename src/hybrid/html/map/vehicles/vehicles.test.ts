@@ -68,8 +68,8 @@ describe('drawing the layer', () => {
       () => {},
     )
     const labelAt = (key: string) => {
-      const x = index.x(index.keys.indexOf(key))
-      const y = index.y(index.keys.indexOf(key))
+      const x = index.x(['a', 'b', 'c'].indexOf(key))
+      const y = index.y(['a', 'b', 'c'].indexOf(key))
       return index.hit(x + 20, y)
     }
     expect(drawVehicles(null, index, sprites, icon, frameAt(14))).toBe(3)

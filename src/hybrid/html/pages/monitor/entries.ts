@@ -3,6 +3,7 @@ import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
 import { isRow, pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
 import { isPackedVehicles, type PackedVehicles } from '../../map/vehicles/packed'
+import { createSlicer, type Slicer } from '../../map/slices'
 import { ListedVehicle } from './listed-vehicle'
 
 export type { LngLat } from '../../map/provider'
@@ -47,6 +48,37 @@ export function vehicleEntries(
   const entries = new Array<VehicleEntry>(list.lng.length)
   for (let i = 0; i < entries.length; i++) entries[i] = new ListedVehicle(list, i, setRotate(random))
   return entries
+}
+
+/** Entries made per look at the clock. */
+const CHUNK = 512
+
+/**
+ * Builds the entries of state lists as `vehicleEntries` does, a packed list in slices that let the
+ * page's frames through. A newer list drops the one still being built: its promise gives null.
+ */
+export function createEntryBuilder(slicer: Slicer = createSlicer()) {
+  let drop: (() => void) | null = null
+  return function build(
+    list: readonly unknown[] | PackedVehicles,
+    random: () => number = Math.random,
+  ): Promise<VehicleEntry[] | null> {
+    drop?.()
+    drop = null
+    if (!isPackedVehicles(list)) return Promise.resolve(toEntries(list, random))
+    const entries = new Array<VehicleEntry>(list.lng.length)
+    const each = (c: number) => {
+      for (let i = c * CHUNK; i < Math.min(entries.length, (c + 1) * CHUNK); i++)
+        entries[i] = new ListedVehicle(list, i, setRotate(random))
+    }
+    return new Promise((resolve) => {
+      drop = () => resolve(null)
+      slicer.run([{ count: Math.ceil(entries.length / CHUNK), each }], () => {
+        drop = null
+        resolve(entries)
+      })
+    })
+  }
 }
 
 export function alarmsToEntries(

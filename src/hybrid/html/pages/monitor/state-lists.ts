@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue'
 import type { NowInfo } from '@/common/contract/records'
 import { isPackedVehicles } from '../../map/vehicles/packed'
 import { createLoad, LATE, type LoadRoutine } from '../../common/load'
-import { isRow, vehicleEntries, type VehicleEntry } from './entries'
+import { createEntryBuilder, isRow, type VehicleEntry } from './entries'
 import { stateTint, tinted } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
@@ -27,6 +27,7 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
   /** Every change of what the map lists (a state tile, an alarm tile, a search) is a new question. */
   const list = createLoad()
   const counts = createLoad()
+  const buildEntries = createEntryBuilder()
 
   /** The map is emptied first so that the provider drops every old marker before the new list. */
   async function replaceVehicles(entries: VehicleEntry[], ticket: number): Promise<void> {
@@ -61,8 +62,10 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
-    const entries = tinted(vehicleEntries(records, state.random), stateTint(nextType, nextTypeNum))
-    await replaceVehicles(entries, list.ticket())
+    const ticket = list.ticket()
+    const entries = await buildEntries(records, state.random)
+    if (entries === null || !list.isCurrent(ticket)) return
+    await replaceVehicles(tinted(entries, stateTint(nextType, nextTypeNum)), ticket)
   }
 
   async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {
