@@ -8,7 +8,8 @@ import { apply, compose, invert, shifted, viewTransform, worldAt } from './baidu
 import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker, VehicleSet } from './provider'
 import { drawVehicles, fitCanvas, pixelRatio } from './vehicles/draw'
 import { SpriteCache } from './vehicles/sprites'
-import { VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
+import { indexInSlices, VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
+import { createSlicer, type Slicer } from './slices'
 
 type BMap = typeof BMapGL
 type Listener = BMapGL.Callback
@@ -43,6 +44,9 @@ interface LayerState {
   moving: number
   settle: number
   removed: boolean
+  readonly reading: Slicer
+  /** Told once the list's first drawing has painted the view. */
+  onDrawn: (() => void) | null
 }
 
 function createCanvas(): HTMLCanvasElement {
@@ -101,6 +105,11 @@ function redraw(s: LayerState): void {
     transform: shifted(now.t, -corner.x, -corner.y),
     view: { x: origin.x - corner.x, y: origin.y - corner.y, w: size.width, h: size.height },
     turn: (Math.atan2(now.t.b, now.t.a) * 180) / Math.PI,
+    painted: () => {
+      const told = s.onDrawn
+      s.onDrawn = null
+      told?.()
+    },
     exact: now.exact
       ? undefined
       : (i) => {
@@ -181,15 +190,21 @@ function listen(s: LayerState): [string, Listener][] {
   return listeners
 }
 
+/** The list is read in slices; the last drawing stays, and answers taps, until it is read. */
 function setVehicles(
   s: LayerState,
   vehicles: readonly VehicleMarker[] | VehicleSet,
   next: VehicleLayerOptions,
 ): void {
+  indexInSlices(vehicles, s.reading, (index) => show(s, index, next))
+}
+
+function show(s: LayerState, index: VehicleIndex, next: VehicleLayerOptions): void {
   const old = s.options?.icon
   const icon = next.icon
   s.options = next
-  s.index = new VehicleIndex(vehicles)
+  s.index = index
+  s.onDrawn = next.onDrawn ?? null
   if (!s.sprites || !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height) {
     s.sprites?.dispose()
     s.sprites = new SpriteCache(icon, pixelRatio(), () => redraw(s))
@@ -211,6 +226,8 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     moving: 0,
     settle: 0,
     removed: false,
+    reading: createSlicer(),
+    onDrawn: null,
   }
   const overlay = addCanvasOverlay(s)
   const listeners = listen(s)
@@ -222,6 +239,7 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     },
     remove() {
       s.removed = true
+      s.reading.cancel()
       if (s.moving) cancelAnimationFrame(s.moving)
       if (s.settle) cancelAnimationFrame(s.settle)
       for (const [name, fn] of listeners) map.removeEventListener(name, fn)

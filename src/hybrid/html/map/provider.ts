@@ -140,6 +140,8 @@ export interface VehicleLayerOptions {
   icon: MarkerIcon
   /** A tap on a vehicle's picture or its label. */
   onTap?: (key: string) => void
+  /** Once the list's first drawing has painted what is on screen. */
+  onDrawn?: () => void
 }
 
 export type RoutePolicy = 'leastTime' | 'avoidHighways' | 'leastDistance' | 'default'

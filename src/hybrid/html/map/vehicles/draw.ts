@@ -29,6 +29,8 @@ export interface VehicleFrame {
    * position of vehicle i, asked for each vehicle the transform finds near the view.
    */
   exact?: (i: number) => { x: number; y: number }
+  /** Called once the part on screen is painted (at once with nothing to paint); never for a pass cut short. */
+  painted?: () => void
 }
 
 interface Placed {
@@ -56,12 +58,15 @@ function slicersOf(canvas: HTMLCanvasElement): { view: Slicer; margin: Slicer } 
 }
 
 /** A loop over `count` vehicles in chunks, as one phase of sliced work. */
-function chunked(count: number, each: (from: number, to: number) => void): Phase {
+function chunked(count: number, each: (from: number, to: number) => void, chunk = CHUNK): Phase {
   return {
-    count: Math.ceil(count / CHUNK),
-    each: (c) => each(c * CHUNK, Math.min(count, (c + 1) * CHUNK)),
+    count: Math.ceil(count / chunk),
+    each: (c) => each(c * chunk, Math.min(count, (c + 1) * chunk)),
   }
 }
+
+/** Vehicles per item where each may make a picture: a new turn of the picture costs a thousand lookups. */
+const PICTURE_CHUNK = 16
 
 /**
  * Draws the layer on the canvas (sized by `fitCanvas`), or only works out its boxes without one; returns
@@ -88,6 +93,7 @@ export function drawVehicles(
   }
   if (!sprites || !icon || index.size === 0) {
     index.forgetVisible()
+    frame.painted?.()
     return 0
   }
   sprites.setTint(icon.tint)
@@ -95,11 +101,13 @@ export function drawVehicles(
   const placing = placePhases(placed, icon, frame, !!ctx)
   if (!ctx || !canvas || !sliced) {
     for (const p of placing) for (let i = 0; i < p.count; i++) p.each(i)
+    frame.painted?.()
     return placed.count
   }
   const view = frame.view ?? { x: 0, y: 0, w, h }
   const margin = view.x > 0 || view.y > 0 || view.x + view.w < w || view.y + view.h < h
   sliced.view.run([...placing, ...paintPhases(ctx, placed, view, false)], () => {
+    frame.painted?.()
     if (!margin) return
     afterTwoFrames(() => {
       if (passes.get(canvas) === pass) sliced.margin.run(paintPhases(ctx, placed, view, true))
@@ -132,9 +140,13 @@ function placePhases(placed: Placed, icon: MarkerIcon, frame: VehicleFrame, pain
   const room = new LabelRoom(frame.width, frame.height)
   // Every picture made before the first is painted: painting from an atlas canvas that has just changed
   // copies the whole canvas first.
-  const pictures = chunked(painting ? count : 0, (from, to) => {
-    for (let j = from; j < to; j++) sprites.picture(degreesOf(index, j, turn))
-  })
+  const pictures = chunked(
+    painting ? count : 0,
+    (from, to) => {
+      for (let j = from; j < to; j++) sprites.picture(degreesOf(index, j, turn))
+    },
+    PICTURE_CHUNK,
+  )
   const boxes = chunked(count, (from, to) => {
     for (let j = from; j < to; j++) index.setPictureBox(j, index.x(j) - bw / 2, index.y(j) - bh / 2, bw, bh)
   })

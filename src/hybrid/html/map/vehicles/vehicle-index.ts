@@ -5,6 +5,7 @@
  * a redraw of ten thousand vehicles allocates nothing per vehicle.
  */
 import type { VehicleMarker, VehicleSet } from '../provider'
+import type { Slicer } from '../slices'
 
 export interface Box {
   x: number
@@ -66,8 +67,11 @@ export class VehicleIndex {
   /** A label box of width 0 is a label left out. */
   private readonly labelBoxes: Float32Array
 
-  /** Reads each vehicle's position and rotation once; keys and labels are read from the set when needed. */
-  constructor(vehicles: readonly VehicleMarker[] | VehicleSet) {
+  /**
+   * Reads each vehicle's position and rotation once (keys and labels are read from the set when
+   * needed); with `read` false, not yet: `fill` reads them, in slices where the set is large.
+   */
+  constructor(vehicles: readonly VehicleMarker[] | VehicleSet, read = true) {
     const set = Array.isArray(vehicles) ? markerSet(vehicles) : (vehicles as VehicleSet)
     const n = set.size
     this.set = set
@@ -81,7 +85,13 @@ export class VehicleIndex {
     this.sy = new Float64Array(n)
     this.pictureBoxes = new Float32Array(4 * n)
     this.labelBoxes = new Float32Array(4 * n)
-    for (let i = 0; i < n; i++) {
+    if (read) this.fill(0, n)
+  }
+
+  /** Reads vehicles `from` to `to` (excluded) of the set. */
+  fill(from: number, to: number): void {
+    const set = this.set
+    for (let i = from; i < to; i++) {
       const lng = set.lng(i)
       const lat = set.lat(i)
       // geo.ts's Web Mercator, inline: no point object per vehicle
@@ -185,4 +195,21 @@ function writeBox(boxes: Float32Array, j: number, x: number, y: number, w: numbe
   boxes[k + 1] = y
   boxes[k + 2] = w
   boxes[k + 3] = h
+}
+
+/** Vehicles read per look at the clock. */
+const READ_CHUNK = 1024
+
+/**
+ * A new index of the vehicles, read in slices: `done` gets it once every vehicle is read, at once for
+ * a few, never when a newer run of the slicer took over.
+ */
+export function indexInSlices(
+  vehicles: readonly VehicleMarker[] | VehicleSet,
+  slicer: Slicer,
+  done: (index: VehicleIndex) => void,
+): void {
+  const index = new VehicleIndex(vehicles, false)
+  const each = (c: number) => index.fill(c * READ_CHUNK, Math.min(index.size, (c + 1) * READ_CHUNK))
+  slicer.run([{ count: Math.ceil(index.size / READ_CHUNK), each }], () => done(index))
 }

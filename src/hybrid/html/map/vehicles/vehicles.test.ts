@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { project } from '../geo'
 import { drawVehicles, type VehicleFrame } from './draw'
 import { hexColour, LABEL_PAGES, SpriteCache, tintPixels, vehiclePicture, type Sprite } from './sprites'
-import { scaleTransform, VehicleIndex } from './vehicle-index'
+import { indexInSlices, scaleTransform, VehicleIndex } from './vehicle-index'
+import { createSlicer } from '../slices'
 
 const icon = { url: '/car.png', width: 11, height: 39 }
 const A = { lng: 106.5, lat: 29.5 }
@@ -23,6 +24,29 @@ describe('vehicle index', () => {
 
   it('keeps rotations as whole degrees in 0..359', () => {
     expect([...index.degrees]).toEqual([340, 10])
+  })
+
+  it('reads a long list in slices as it would at once, a newer list taking over', () => {
+    const queue: (() => void)[] = []
+    let clock = 0
+    const slicer = createSlicer({ budget: 1, now: () => clock++, later: (next) => queue.push(next) })
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      key: String(i),
+      position: { lng: 100 + i / 1000, lat: 20 + i / 500 },
+      rotation: i,
+      label: '',
+    }))
+    const read: VehicleIndex[] = []
+    indexInSlices(many, slicer, (i) => read.push(i))
+    expect(read).toHaveLength(0)
+    while (queue.length) queue.shift()!()
+    const atOnce = new VehicleIndex(many)
+    expect([read[0].wx, read[0].wy, read[0].degrees]).toEqual([atOnce.wx, atOnce.wy, atOnce.degrees])
+
+    indexInSlices(many, slicer, (i) => read.push(i))
+    indexInSlices(vehicles, slicer, (i) => read.push(i))
+    while (queue.length) queue.shift()!()
+    expect(read.slice(1).map((i) => i.size)).toEqual([2])
   })
 
   it('culls to the view grown by the margin', () => {
@@ -186,6 +210,39 @@ describe('drawing the layer', () => {
     vi.advanceTimersToNextFrame()
     vi.runOnlyPendingTimers()
     expect(blitsAt()).toHaveLength(0)
+  })
+
+  it('tells once what lies on screen is painted, after its last slice, never for a pass cut short', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    recordingCanvases()
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
+    const layer = document.createElement('canvas')
+    const sprites = new SpriteCache(
+      icon,
+      1,
+      () => {},
+      () => {},
+    )
+    const index = new VehicleIndex(
+      Array.from({ length: 2000 }, (_, i) => ({
+        key: String(i),
+        position: { lng: 106.5 + i * 1e-5, lat: 29.5 },
+        rotation: i,
+        label: '渝A1',
+      })),
+    )
+    const told: string[] = []
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), painted: () => told.push('older') })
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), painted: () => told.push('newer') })
+    expect(told).toEqual([])
+    vi.runAllTimers()
+    expect(told).toEqual(['newer'])
+    drawVehicles(layer, new VehicleIndex([]), sprites, icon, {
+      ...frameAt(14),
+      painted: () => told.push('none'),
+    })
+    expect(told).toEqual(['newer', 'none'])
   })
 
   it('keeps at most its atlas canvases of labels, dropping the oldest', () => {

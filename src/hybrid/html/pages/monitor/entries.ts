@@ -1,5 +1,6 @@
 /** Service records turned into the vehicles the map draws. */
 import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
+import { boundsCorners } from '../../map/geo'
 import { isRow, pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
 import { isPackedVehicles, type PackedVehicles } from '../../map/vehicles/packed'
@@ -50,6 +51,18 @@ export function vehicleEntries(
   return entries
 }
 
+/** The box around a built list's vehicles, found while it was built: a second pass over 50000 costs a phone a frame. */
+const frames = new WeakMap<readonly VehicleEntry[], LngLat[]>()
+
+/**
+ * The points a fit to the entries needs: the corners of the box around them, which frame whatever
+ * the vehicles frame; one vehicle alone, as it is, since one point is framed from afar.
+ */
+export function framePoints(entries: readonly VehicleEntry[]): LngLat[] {
+  if (entries.length <= 1) return entries.map((entry) => entry.point)
+  return frames.get(entries) ?? boundsCorners(entries.map((entry) => entry.point))
+}
+
 /** Entries made per look at the clock. */
 const CHUNK = 512
 
@@ -67,14 +80,26 @@ export function createEntryBuilder(slicer: Slicer = createSlicer()) {
     drop = null
     if (!isPackedVehicles(list)) return Promise.resolve(toEntries(list, random))
     const entries = new Array<VehicleEntry>(list.lng.length)
+    const box = { west: Infinity, east: -Infinity, south: Infinity, north: -Infinity }
     const each = (c: number) => {
-      for (let i = c * CHUNK; i < Math.min(entries.length, (c + 1) * CHUNK); i++)
+      for (let i = c * CHUNK; i < Math.min(entries.length, (c + 1) * CHUNK); i++) {
         entries[i] = new ListedVehicle(list, i, setRotate(random))
+        const { lng, lat } = entries[i].point
+        box.west = Math.min(box.west, lng)
+        box.east = Math.max(box.east, lng)
+        box.south = Math.min(box.south, lat)
+        box.north = Math.max(box.north, lat)
+      }
     }
     return new Promise((resolve) => {
       drop = () => resolve(null)
       slicer.run([{ count: Math.ceil(entries.length / CHUNK), each }], () => {
         drop = null
+        const { west, east, south, north } = box
+        frames.set(entries, [
+          { lng: west, lat: south },
+          { lng: east, lat: north },
+        ])
         resolve(entries)
       })
     })
