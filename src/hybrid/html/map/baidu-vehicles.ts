@@ -6,7 +6,7 @@
  */
 import { apply, compose, invert, shifted, viewTransform, worldAt } from './baidu-projection'
 import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker, VehicleSet } from './provider'
-import { drawVehicles, fitCanvas, pixelRatio } from './vehicles/draw'
+import { drawVehicles, fitCanvas, listNotices, pixelRatio, type VehicleFrame } from './vehicles/draw'
 import { SpriteCache } from './vehicles/sprites'
 import { indexInSlices, VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
 import { createSlicer, type Slicer } from './slices'
@@ -45,8 +45,7 @@ interface LayerState {
   settle: number
   removed: boolean
   readonly reading: Slicer
-  /** Told once the list's first drawing has painted the view. */
-  onDrawn: (() => void) | null
+  notices: Pick<VehicleFrame, 'shown' | 'painted'>
 }
 
 function createCanvas(): HTMLCanvasElement {
@@ -105,11 +104,7 @@ function redraw(s: LayerState): void {
     transform: shifted(now.t, -corner.x, -corner.y),
     view: { x: origin.x - corner.x, y: origin.y - corner.y, w: size.width, h: size.height },
     turn: (Math.atan2(now.t.b, now.t.a) * 180) / Math.PI,
-    painted: () => {
-      const told = s.onDrawn
-      s.onDrawn = null
-      told?.()
-    },
+    ...s.notices,
     exact: now.exact
       ? undefined
       : (i) => {
@@ -204,7 +199,7 @@ function show(s: LayerState, index: VehicleIndex, next: VehicleLayerOptions): vo
   const icon = next.icon
   s.options = next
   s.index = index
-  s.onDrawn = next.onDrawn ?? null
+  s.notices = listNotices(next)
   if (!s.sprites || !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height) {
     s.sprites?.dispose()
     s.sprites = new SpriteCache(icon, pixelRatio(), () => redraw(s))
@@ -227,7 +222,7 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     settle: 0,
     removed: false,
     reading: createSlicer(),
-    onDrawn: null,
+    notices: {},
   }
   const overlay = addCanvasOverlay(s)
   const listeners = listen(s)

@@ -140,8 +140,10 @@ export interface VehicleLayerOptions {
   icon: MarkerIcon
   /** A tap on a vehicle's picture or its label. */
   onTap?: (key: string) => void
-  /** Once the list's first drawing has painted what is on screen. */
+  /** Once the first frame with the list is ready: the first slice of what is on screen painted. */
   onDrawn?: () => void
+  /** Once every vehicle of the list on screen is painted. */
+  onPainted?: () => void
 }
 
 export type RoutePolicy = 'leastTime' | 'avoidHighways' | 'leastDistance' | 'default'

@@ -5,7 +5,7 @@
  */
 import L from 'leaflet'
 import type { VehicleLayerOptions, VehicleMarker, VehicleSet } from '../provider'
-import { drawVehicles, fitCanvas, pixelRatio } from '../vehicles/draw'
+import { drawVehicles, fitCanvas, listNotices, pixelRatio, type VehicleFrame } from '../vehicles/draw'
 import { SpriteCache } from '../vehicles/sprites'
 import { indexInSlices, scaleTransform, VehicleIndex } from '../vehicles/vehicle-index'
 import { createSlicer } from '../slices'
@@ -27,8 +27,7 @@ export class VehicleCanvasLayer extends L.Layer {
   private topLeft = L.point(0, 0)
   private drawn = 0
   private readonly reading = createSlicer()
-  /** Told once the list's first drawing has painted the view. */
-  private onDrawn: (() => void) | null = null
+  private notices: Pick<VehicleFrame, 'shown' | 'painted'> = {}
 
   constructor(options?: L.LayerOptions) {
     super()
@@ -51,7 +50,7 @@ export class VehicleCanvasLayer extends L.Layer {
     const iconChanged = !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height
     this.options2 = options
     this.index = index
-    this.onDrawn = options.onDrawn ?? null
+    this.notices = listNotices(options)
     // Made with the first list, even an empty one, so the picture has loaded when the vehicles come.
     if (icon.url && (iconChanged || !this.sprites)) {
       this.sprites?.dispose()
@@ -149,11 +148,7 @@ export class VehicleCanvasLayer extends L.Layer {
       ratio: r,
       transform: scaleTransform(2 ** this.zoom, origin.x, origin.y),
       view: { x: screen.x, y: screen.y, w: size.x, h: size.y },
-      painted: () => {
-        const told = this.onDrawn
-        this.onDrawn = null
-        told?.()
-      },
+      ...this.notices,
     })
   }
 }

@@ -6,7 +6,7 @@
  * of a new list or a settled view carries only what the user sees. The boxes are worked out also where
  * nothing can be painted (no drawing context), so taps and label placement behave the same there.
  */
-import type { MarkerIcon } from '../provider'
+import type { MarkerIcon, VehicleLayerOptions } from '../provider'
 import { drawLabelBox, LABEL_GAP, type Sprite, type SpriteCache } from './sprites'
 import { MIN_HIT, type Box, type ScreenTransform, type VehicleIndex } from './vehicle-index'
 import { createSlicer, type Phase, type Slicer } from '../slices'
@@ -29,8 +29,23 @@ export interface VehicleFrame {
    * position of vehicle i, asked for each vehicle the transform finds near the view.
    */
   exact?: (i: number) => { x: number; y: number }
-  /** Called once the part on screen is painted (at once with nothing to paint); never for a pass cut short. */
+  /** Called once the first slice of the part on screen is painted (at once with nothing to paint). */
+  shown?: () => void
+  /** Called once the part on screen is wholly painted (at once with nothing to paint); never for a pass cut short. */
   painted?: () => void
+}
+
+/** A list's notices (`VehicleLayerOptions`), each given once, whichever pass of the layer gets there. */
+export function listNotices(options: VehicleLayerOptions): Pick<VehicleFrame, 'shown' | 'painted'> {
+  const once = (notice: (() => void) | undefined) => {
+    let left = notice
+    return () => {
+      const told = left
+      left = undefined
+      told?.()
+    }
+  }
+  return { shown: once(options.onDrawn), painted: once(options.onPainted) }
 }
 
 interface Placed {
@@ -93,6 +108,7 @@ export function drawVehicles(
   }
   if (!sprites || !icon || index.size === 0) {
     index.forgetVisible()
+    frame.shown?.()
     frame.painted?.()
     return 0
   }
@@ -101,6 +117,7 @@ export function drawVehicles(
   const placing = placePhases(placed, icon, frame, !!ctx)
   if (!ctx || !canvas || !sliced) {
     for (const p of placing) for (let i = 0; i < p.count; i++) p.each(i)
+    frame.shown?.()
     frame.painted?.()
     return placed.count
   }
@@ -113,6 +130,7 @@ export function drawVehicles(
       if (passes.get(canvas) === pass) sliced.margin.run(paintPhases(ctx, placed, view, true))
     })
   })
+  frame.shown?.()
   return placed.count
 }
 

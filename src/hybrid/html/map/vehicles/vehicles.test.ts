@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { project } from '../geo'
-import { drawVehicles, type VehicleFrame } from './draw'
+import { drawVehicles, listNotices, type VehicleFrame } from './draw'
 import { hexColour, LABEL_PAGES, SpriteCache, tintPixels, vehiclePicture, type Sprite } from './sprites'
 import { indexInSlices, scaleTransform, VehicleIndex } from './vehicle-index'
 import { createSlicer } from '../slices'
@@ -212,7 +212,7 @@ describe('drawing the layer', () => {
     expect(blitsAt()).toHaveLength(0)
   })
 
-  it('tells once what lies on screen is painted, after its last slice, never for a pass cut short', () => {
+  it("tells of a list's first slice at once and of its whole view after the last, once, across passes", () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
     recordingCanvases()
     let clock = 0
@@ -233,16 +233,24 @@ describe('drawing the layer', () => {
       })),
     )
     const told: string[] = []
-    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), painted: () => told.push('older') })
-    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), painted: () => told.push('newer') })
-    expect(told).toEqual([])
-    vi.runAllTimers()
-    expect(told).toEqual(['newer'])
-    drawVehicles(layer, new VehicleIndex([]), sprites, icon, {
-      ...frameAt(14),
-      painted: () => told.push('none'),
+    const notices = listNotices({
+      icon,
+      onDrawn: () => told.push('drawn'),
+      onPainted: () => told.push('painted'),
     })
-    expect(told).toEqual(['newer', 'none'])
+    // the second pass (a settled view) cuts the first short: the list is told of each once
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), ...notices })
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(15), ...notices })
+    expect(told).toEqual(['drawn'])
+    vi.runAllTimers()
+    expect(told).toEqual(['drawn', 'painted'])
+    const empty = listNotices({
+      icon,
+      onDrawn: () => told.push('none drawn'),
+      onPainted: () => told.push('none painted'),
+    })
+    drawVehicles(layer, new VehicleIndex([]), sprites, icon, { ...frameAt(14), ...empty })
+    expect(told.slice(2)).toEqual(['none drawn', 'none painted'])
   })
 
   it('keeps at most its atlas canvases of labels, dropping the oldest', () => {
