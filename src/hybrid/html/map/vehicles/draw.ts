@@ -63,12 +63,21 @@ const passes = new WeakMap<HTMLCanvasElement, number>()
 /** Per canvas: the slices of its view and of its margin, cancelled by the canvas's next pass. */
 const slicers = new WeakMap<HTMLCanvasElement, { view: Slicer; margin: Slicer }>()
 
+/**
+ * Milliseconds of painting per slice: a frame also rasterises what the slice painted, and a pan's
+ * frames must stay under 16 ms on a phone.
+ */
+const PAINT_BUDGET = 5
+
 /** Vehicles per item of sliced work: the clock is read between items. */
 const CHUNK = 64
 
 function slicersOf(canvas: HTMLCanvasElement): { view: Slicer; margin: Slicer } {
   let found = slicers.get(canvas)
-  if (!found) slicers.set(canvas, (found = { view: createSlicer(), margin: createSlicer() }))
+  if (!found) {
+    found = { view: createSlicer({ budget: PAINT_BUDGET }), margin: createSlicer({ budget: PAINT_BUDGET }) }
+    slicers.set(canvas, found)
+  }
   return found
 }
 

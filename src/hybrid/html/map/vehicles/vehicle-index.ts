@@ -200,16 +200,27 @@ function writeBox(boxes: Float32Array, j: number, x: number, y: number, w: numbe
 /** Vehicles read per look at the clock. */
 const READ_CHUNK = 1024
 
+/** The newest read of each slicer, so that an older one read in slices is never handed over after it. */
+const reads = new WeakMap<Slicer, number>()
+
 /**
  * A new index of the vehicles, read in slices: `done` gets it once every vehicle is read, at once for
- * a few, never when a newer run of the slicer took over.
+ * a few; after more than one slice, in a task of its own, as the drawing that follows is a slice's
+ * work too. Never when a newer read on the slicer took over.
  */
 export function indexInSlices(
   vehicles: readonly VehicleMarker[] | VehicleSet,
   slicer: Slicer,
   done: (index: VehicleIndex) => void,
 ): void {
+  const read = (reads.get(slicer) ?? 0) + 1
+  reads.set(slicer, read)
   const index = new VehicleIndex(vehicles, false)
   const each = (c: number) => index.fill(c * READ_CHUNK, Math.min(index.size, (c + 1) * READ_CHUNK))
-  slicer.run([{ count: Math.ceil(index.size / READ_CHUNK), each }], () => done(index))
+  let first = true
+  slicer.run([{ count: Math.ceil(index.size / READ_CHUNK), each }], () => {
+    if (first) return done(index)
+    setTimeout(() => reads.get(slicer) === read && done(index), 0)
+  })
+  first = false
 }

@@ -27,6 +27,7 @@ describe('vehicle index', () => {
   })
 
   it('reads a long list in slices as it would at once, a newer list taking over', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const queue: (() => void)[] = []
     let clock = 0
     const slicer = createSlicer({ budget: 1, now: () => clock++, later: (next) => queue.push(next) })
@@ -37,16 +38,25 @@ describe('vehicle index', () => {
       label: '',
     }))
     const read: VehicleIndex[] = []
+    const readAll = () => {
+      while (queue.length) queue.shift()!()
+      vi.runAllTimers()
+    }
     indexInSlices(many, slicer, (i) => read.push(i))
     expect(read).toHaveLength(0)
-    while (queue.length) queue.shift()!()
+    readAll()
     const atOnce = new VehicleIndex(many)
     expect([read[0].wx, read[0].wy, read[0].degrees]).toEqual([atOnce.wx, atOnce.wy, atOnce.degrees])
 
+    // a newer list while the long one is read, and while its index waits to be handed over
     indexInSlices(many, slicer, (i) => read.push(i))
     indexInSlices(vehicles, slicer, (i) => read.push(i))
+    indexInSlices(many, slicer, (i) => read.push(i))
     while (queue.length) queue.shift()!()
-    expect(read.slice(1).map((i) => i.size)).toEqual([2])
+    indexInSlices(vehicles, slicer, (i) => read.push(i))
+    readAll()
+    expect(read.slice(1).map((i) => i.size)).toEqual([2, 2])
+    vi.useRealTimers()
   })
 
   it('culls to the view grown by the margin', () => {
