@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
 import { createSlicer } from '../../map/slices'
 import { packVehicles } from '../../map/vehicles/packed'
-import { alarmsToEntries, createEntryBuilder, setRotate, toEntries, vehicleEntries } from './entries'
+import {
+  alarmsToEntries,
+  createEntryBuilder,
+  framePoints,
+  setRotate,
+  toEntries,
+  vehicleEntries,
+  type VehicleEntry,
+} from './entries'
 
 const vehicle = (vehicleNo: string, longitude: unknown, latitude: unknown): VehiclePosition =>
   ({ vehicleNo, vehicleID: vehicleNo, longitude, latitude }) as VehiclePosition
@@ -100,6 +108,12 @@ describe('entries of a packed list built in slices', () => {
     while (queue.length) queue.shift()!()
     await Promise.resolve()
     expect(entries).toEqual(vehicleEntries(list, () => 0.3))
+    // the box found while building frames the list as one worked out afresh
+    expect(framePoints(entries as VehicleEntry[])).toEqual(framePoints([...(entries as VehicleEntry[])]))
+    expect(framePoints(entries as VehicleEntry[])).toEqual([
+      { lng: 106, lat: 29.5 },
+      { lng: 106 + 1999 / 2000, lat: 29.5 },
+    ])
   })
 
   it('drops the list still being built when a newer one comes', async () => {
