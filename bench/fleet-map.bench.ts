@@ -48,12 +48,12 @@ function largerFleet(body: string, size: number): string {
 }
 
 /** Waits for the page's mark without polling (a poll each frame would add its own work to every frame). */
-function markSeen(page: Page): Promise<void> {
+function markSeen(page: Page, name = 'fleet-vehicles-drawn'): Promise<void> {
   // As text: the bundler's helper names would not exist inside the page.
   return page.evaluate(`new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('no vehicles drawn within two minutes')), 120000)
+    setTimeout(() => reject(new Error('no ${name} within two minutes')), 120000)
     const seen = () =>
-      performance.getEntriesByName('fleet-vehicles-drawn').some((e) => e.detail > 0)
+      performance.getEntriesByName('${name}').some((e) => e.detail > 0)
     if (seen()) return resolve()
     new PerformanceObserver((list, observer) => {
       if (!seen()) return
@@ -77,6 +77,17 @@ async function drawTime(page: Page): Promise<{ ms: number; drawn: number; since:
     return { ms: mark.startTime - since, drawn: mark.detail as number }
   }, since)
   return { ...drawn, since }
+}
+
+/** From the end of the state list's answer to the first frame with every vehicle on screen painted. */
+async function paintTime(page: Page, since: number): Promise<number> {
+  await markSeen(page, 'fleet-vehicles-painted')
+  return page.evaluate(
+    (since) =>
+      performance.getEntriesByName('fleet-vehicles-painted').find((e) => (e as PerformanceMark).detail > 0)!
+        .startTime - since,
+    since,
+  )
 }
 
 /** Main-thread work of each frame while the map is dragged. */
@@ -130,6 +141,7 @@ async function openFleet(
 
 interface Figures {
   draw: number
+  paint: number
   busy: Busy
   drawn: number
   frames: number[]
@@ -147,6 +159,7 @@ async function measure(
   full: boolean,
 ): Promise<Figures> {
   const draws: number[] = []
+  const paints: number[] = []
   const busy: Busy[] = []
   const frames: number[] = []
   const searches: number[] = []
@@ -162,6 +175,7 @@ async function measure(
     drawn = draw.drawn
     // the fitted view settles (its zoom animation and the redraw that ends it) before the pans
     busy.push(await busyAfter(page, draw.since, draw.since + draw.ms))
+    paints.push(await paintTime(page, draw.since))
     frames.push(...(await panFrames(page)))
     if (full) {
       heaps.push(await heapMb(page))
@@ -171,6 +185,7 @@ async function measure(
   }
   return {
     draw: median(draws),
+    paint: median(paints),
     busy: summarize(busy, median),
     drawn,
     frames,
@@ -218,6 +233,18 @@ async function offlineRows(browser: Browser): Promise<{ rows: BenchRow[]; plates
         bigFast.draw,
         bigSlow.draw,
         { fast: below(500, ms) },
+      ),
+      bothSpeeds(
+        `fleet map: ${FLEET} vehicles, answer to every one on screen painted`,
+        ms,
+        fast.paint,
+        slow.paint,
+      ),
+      bothSpeeds(
+        `fleet map: ${LARGE_FLEET} vehicles, answer to every one on screen painted`,
+        ms,
+        bigFast.paint,
+        bigSlow.paint,
       ),
       ...busyRows(`fleet map: ${FLEET} vehicles, answer`, fast.busy, slow.busy, {
         settled: below(400, ms),
@@ -284,6 +311,12 @@ async function baiduRows(browser: Browser, plates: string[]): Promise<BenchRow[]
           ms,
           fast.draw,
           slow.draw,
+        ),
+        bothSpeeds(
+          `fleet map, Baidu stand-in: ${FLEET} vehicles, answer to every one on screen painted`,
+          ms,
+          fast.paint,
+          slow.paint,
         ),
         ...busyRows(`fleet map, Baidu stand-in: ${FLEET} vehicles, answer`, fast.busy, slow.busy, {
           settled: below(400, ms),

@@ -3,6 +3,7 @@ import { config } from '@/common/config'
 import { operations, upload as uploadOperation } from '@/common/contract'
 import type { Envelope, PayloadOf, RequestOf } from '@/common/contract'
 import type { PackedTrack } from './map/track/packed'
+import type { PackedVehicles } from './map/vehicles/packed'
 import { request, uploadFile, type MapRequestOptions } from './request'
 
 type MapOperation =
@@ -16,7 +17,7 @@ type MapOperation =
 /** Answers that run to megabytes: read off the page's thread, a track's points packed. */
 const LARGE: Partial<Record<MapOperation, MapRequestOptions['large']>> = {
   selectVehicleTrajectory: 'track',
-  cardRealTimeInfoByDeptId: true,
+  cardRealTimeInfoByDeptId: 'vehicles',
 }
 
 function call<N extends MapOperation, P = PayloadOf<N>>(name: N, data?: RequestOf<N>): Promise<Envelope<P>> {
@@ -44,9 +45,9 @@ export const getAlarmInfoByType = (body: RequestOf<'getAlarmInfoByType'>) => cal
 /** Handles or appeals an alarm. */
 export const dealAlarmByType = (body: RequestOf<'dealAlarmByType'>) => call('dealAlarmByType', body)
 
-/** Vehicle positions of one state (`type`, `typeNum`). */
+/** Vehicle positions of one state (`type`, `typeNum`), packed (read `data` with `vehicleEntries`). */
 export const cardRealTimeInfoByDeptId = (query: RequestOf<'cardRealTimeInfoByDeptId'>) =>
-  call('cardRealTimeInfoByDeptId', query)
+  call<'cardRealTimeInfoByDeptId', PackedVehicles>('cardRealTimeInfoByDeptId', query)
 
 export interface UploadFields {
   file: Blob

@@ -19,9 +19,9 @@ export interface MapRequestOptions {
   data?: Record<string, unknown>
   /**
    * A large answer: fetched and parsed off the page's thread where the browser allows it; 'track' also
-   * packs its points (map/track).
+   * packs its points (map/track), 'vehicles' a state list (map/vehicles).
    */
-  large?: boolean | 'track'
+  large?: boolean | 'track' | 'vehicles'
 }
 
 const TOKEN_ERROR_TEXT = '登录异常，请重新登录'
@@ -90,7 +90,7 @@ export function request<T = unknown>(url: string, options: MapRequestOptions = {
     ...(method === 'GET' ? {} : { body: JSON.stringify(options.data ?? {}) }),
   }
   if (!options.large) return send<T>(to, init)
-  return offThread.read(to, init, options.large === 'track' ? 'track' : undefined).then(settle<T>)
+  return offThread.read(to, init, options.large === true ? undefined : options.large).then(settle<T>)
 }
 
 /** A multipart upload; the browser sets the form's own content type with its boundary. */

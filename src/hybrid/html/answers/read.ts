@@ -5,6 +5,7 @@
  */
 import { timedFetch } from '@/common/timed-fetch'
 import { packTrackAnswer, trackBuffers, isPackedTrack } from '../map/track/packed'
+import { isPackedVehicles, packVehicleAnswer, vehicleBuffers } from '../map/vehicles/packed'
 
 /** What the page asks of the reader: a GET or a POST with a text body. */
 export interface ReadRequest {
@@ -13,9 +14,9 @@ export interface ReadRequest {
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }
   /**
    * How the answer's `data` reaches the page: as parsed, or packed as a track (map/track): its
-   * drawable points, or all its points for a list.
+   * drawable points, or all its points for a list; or packed as a fleet's state list (map/vehicles).
    */
-  pack?: 'track' | 'points'
+  pack?: 'track' | 'points' | 'vehicles'
   /** How many rows of the answer's list to hand ahead of the whole (./first-rows.ts). */
   first?: number
 }
@@ -62,7 +63,8 @@ export async function readAnswer(
     )
     if (!pack) return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
     const start = performance.now()
-    const packed = packTrackAnswer(body, pack === 'points', bytes)
+    const packed =
+      pack === 'vehicles' ? packVehicleAnswer(body, bytes) : packTrackAnswer(body, pack === 'points', bytes)
     return {
       id,
       ok: true,
@@ -80,5 +82,6 @@ export async function readAnswer(
 export function transferables(reply: ReadReply): ArrayBuffer[] {
   if (!reply.ok || typeof reply.body !== 'object' || reply.body === null) return []
   const { data } = reply.body as { data?: unknown }
+  if (isPackedVehicles(data)) return vehicleBuffers(data)
   return isPackedTrack(data) ? trackBuffers(data) : []
 }

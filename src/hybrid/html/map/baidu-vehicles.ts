@@ -5,10 +5,11 @@
  * ends it is drawn anew. Taps on the map are tested against what was drawn.
  */
 import { apply, compose, invert, shifted, viewTransform, worldAt } from './baidu-projection'
-import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker } from './provider'
-import { drawVehicles, fitCanvas, pixelRatio } from './vehicles/draw'
+import type { LngLat, Pixel, VehicleLayerOptions, VehicleMarker, VehicleSet } from './provider'
+import { drawVehicles, fitCanvas, listNotices, pixelRatio, type VehicleFrame } from './vehicles/draw'
 import { SpriteCache } from './vehicles/sprites'
-import { VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
+import { indexInSlices, VehicleIndex, type ScreenTransform } from './vehicles/vehicle-index'
+import { createSlicer, type Slicer } from './slices'
 
 type BMap = typeof BMapGL
 type Listener = BMapGL.Callback
@@ -21,7 +22,7 @@ const MOVES = ['moving', 'dragging', 'zooming'] as const
 const SETTLES = ['moveend', 'zoomend', 'dragend', 'resize'] as const
 
 export interface BaiduVehicleLayer {
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void
   /** How many vehicles the last pass found in the view (for tests and benchmarks). */
   readonly drawnCount: number
   remove(): void
@@ -43,6 +44,8 @@ interface LayerState {
   moving: number
   settle: number
   removed: boolean
+  readonly reading: Slicer
+  notices: Pick<VehicleFrame, 'shown' | 'painted'>
 }
 
 function createCanvas(): HTMLCanvasElement {
@@ -101,6 +104,7 @@ function redraw(s: LayerState): void {
     transform: shifted(now.t, -corner.x, -corner.y),
     view: { x: origin.x - corner.x, y: origin.y - corner.y, w: size.width, h: size.height },
     turn: (Math.atan2(now.t.b, now.t.a) * 180) / Math.PI,
+    ...s.notices,
     exact: now.exact
       ? undefined
       : (i) => {
@@ -181,11 +185,21 @@ function listen(s: LayerState): [string, Listener][] {
   return listeners
 }
 
-function setVehicles(s: LayerState, vehicles: readonly VehicleMarker[], next: VehicleLayerOptions): void {
+/** The list is read in slices; the last drawing stays, and answers taps, until it is read. */
+function setVehicles(
+  s: LayerState,
+  vehicles: readonly VehicleMarker[] | VehicleSet,
+  next: VehicleLayerOptions,
+): void {
+  indexInSlices(vehicles, s.reading, (index) => show(s, index, next))
+}
+
+function show(s: LayerState, index: VehicleIndex, next: VehicleLayerOptions): void {
   const old = s.options?.icon
   const icon = next.icon
   s.options = next
-  s.index = new VehicleIndex(vehicles)
+  s.index = index
+  s.notices = listNotices(next)
   if (!s.sprites || !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height) {
     s.sprites?.dispose()
     s.sprites = new SpriteCache(icon, pixelRatio(), () => redraw(s))
@@ -207,6 +221,8 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     moving: 0,
     settle: 0,
     removed: false,
+    reading: createSlicer(),
+    notices: {},
   }
   const overlay = addCanvasOverlay(s)
   const listeners = listen(s)
@@ -218,6 +234,7 @@ export function addBaiduVehicleLayer(B: BMap, map: BMapGL.Map): BaiduVehicleLaye
     },
     remove() {
       s.removed = true
+      s.reading.cancel()
       if (s.moving) cancelAnimationFrame(s.moving)
       if (s.settle) cancelAnimationFrame(s.settle)
       for (const [name, fn] of listeners) map.removeEventListener(name, fn)

@@ -24,6 +24,7 @@ import type {
   RoutePolicy,
   VehicleLayerOptions,
   VehicleMarker,
+  VehicleSet,
   ViewportOptions,
 } from './provider'
 
@@ -254,7 +255,7 @@ class BaiduView implements MapView {
     return this.track(handle)
   }
 
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
     // Made with the first list, even an empty one, so the car picture has loaded when the vehicles come.
     this.vehicles ??= addBaiduVehicleLayer(this.B, this.map)
     this.vehicles.setVehicles(vehicles, options)

@@ -122,11 +122,28 @@ export interface VehicleMarker {
   label: string
 }
 
+/**
+ * Many vehicles read by index, each field as in `VehicleMarker`: a fleet of thousands is drawn
+ * without first being copied into as many marker objects.
+ */
+export interface VehicleSet {
+  readonly size: number
+  key(i: number): string
+  lng(i: number): number
+  lat(i: number): number
+  rotation(i: number): number
+  label(i: number): string
+}
+
 export interface VehicleLayerOptions {
   /** Shared by every vehicle, e.g. the 11 × 39 px car picture. */
   icon: MarkerIcon
   /** A tap on a vehicle's picture or its label. */
   onTap?: (key: string) => void
+  /** Once the first frame with the list is ready: the first slice of what is on screen painted. */
+  onDrawn?: () => void
+  /** Once every vehicle of the list on screen is painted. */
+  onPainted?: () => void
 }
 
 export type RoutePolicy = 'leastTime' | 'avoidHighways' | 'leastDistance' | 'default'
@@ -160,7 +177,7 @@ export interface MapView {
    * Replaces all vehicles of the bulk layer (up to 10000, each with its label); an empty list clears it.
    * The layer is one for the map: `options` of the latest call apply.
    */
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void
   /** Fits the view to the points; without options the map's own defaults. */
   setViewport(points: LngLat[], options?: ViewportOptions): void
   setCenter(center: LngLat, zoom?: number): void

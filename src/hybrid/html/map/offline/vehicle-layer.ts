@@ -4,10 +4,11 @@
  * animation it is scaled by transform like Leaflet's own renderers.
  */
 import L from 'leaflet'
-import type { VehicleLayerOptions, VehicleMarker } from '../provider'
-import { drawVehicles, fitCanvas, pixelRatio } from '../vehicles/draw'
+import type { VehicleLayerOptions, VehicleMarker, VehicleSet } from '../provider'
+import { drawVehicles, fitCanvas, listNotices, pixelRatio, type VehicleFrame } from '../vehicles/draw'
 import { SpriteCache } from '../vehicles/sprites'
-import { scaleTransform, VehicleIndex } from '../vehicles/vehicle-index'
+import { indexInSlices, scaleTransform, VehicleIndex } from '../vehicles/vehicle-index'
+import { createSlicer } from '../slices'
 
 /** Share of the view drawn beyond each edge, so that short pans show no empty border. */
 const PADDING = 0.2
@@ -25,6 +26,8 @@ export class VehicleCanvasLayer extends L.Layer {
   private zoom = 0
   private topLeft = L.point(0, 0)
   private drawn = 0
+  private readonly reading = createSlicer()
+  private notices: Pick<VehicleFrame, 'shown' | 'painted'> = {}
 
   constructor(options?: L.LayerOptions) {
     super()
@@ -36,12 +39,18 @@ export class VehicleCanvasLayer extends L.Layer {
     return this.drawn
   }
 
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
+  /** The list is read in slices; the last drawing stays, and answers taps, until it is read. */
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
+    indexInSlices(vehicles, this.reading, (index) => this.show(index, options))
+  }
+
+  private show(index: VehicleIndex, options: VehicleLayerOptions): void {
     const icon = options.icon
     const old = this.options2?.icon
     const iconChanged = !old || old.url !== icon.url || old.width !== icon.width || old.height !== icon.height
     this.options2 = options
-    this.index = new VehicleIndex(vehicles)
+    this.index = index
+    this.notices = listNotices(options)
     // Made with the first list, even an empty one, so the picture has loaded when the vehicles come.
     if (icon.url && (iconChanged || !this.sprites)) {
       this.sprites?.dispose()
@@ -69,6 +78,7 @@ export class VehicleCanvasLayer extends L.Layer {
     map.off('zoom', this.onZoom, this)
     map.off('zoomanim', this.onZoomAnim, this)
     map.off('click', this.onClick, this)
+    this.reading.cancel()
     this.canvas?.remove()
     this.canvas = null
     this.sprites?.dispose()
@@ -138,6 +148,7 @@ export class VehicleCanvasLayer extends L.Layer {
       ratio: r,
       transform: scaleTransform(2 ** this.zoom, origin.x, origin.y),
       view: { x: screen.x, y: screen.y, w: size.x, h: size.y },
+      ...this.notices,
     })
   }
 }

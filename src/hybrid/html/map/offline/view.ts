@@ -20,6 +20,7 @@ import type {
   RoutePolicy,
   VehicleLayerOptions,
   VehicleMarker,
+  VehicleSet,
   ViewportOptions,
 } from '../provider'
 import { estimateRoute } from './routes'
@@ -239,7 +240,7 @@ export class OfflineMapView implements MapView {
     return marker
   }
 
-  setVehicles(vehicles: readonly VehicleMarker[], options: VehicleLayerOptions): void {
+  setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
     this.vehicles.setVehicles(vehicles, options)
   }
 

@@ -6,7 +6,7 @@
  * of a new list or a settled view carries only what the user sees. The boxes are worked out also where
  * nothing can be painted (no drawing context), so taps and label placement behave the same there.
  */
-import type { MarkerIcon } from '../provider'
+import type { MarkerIcon, VehicleLayerOptions } from '../provider'
 import { drawLabelBox, LABEL_GAP, type Sprite, type SpriteCache } from './sprites'
 import { MIN_HIT, type Box, type ScreenTransform, type VehicleIndex } from './vehicle-index'
 import { createSlicer, type Phase, type Slicer } from '../slices'
@@ -29,6 +29,23 @@ export interface VehicleFrame {
    * position of vehicle i, asked for each vehicle the transform finds near the view.
    */
   exact?: (i: number) => { x: number; y: number }
+  /** Called once the first slice of the part on screen is painted (at once with nothing to paint). */
+  shown?: () => void
+  /** Called once the part on screen is wholly painted (at once with nothing to paint); never for a pass cut short. */
+  painted?: () => void
+}
+
+/** A list's notices (`VehicleLayerOptions`), each given once, whichever pass of the layer gets there. */
+export function listNotices(options: VehicleLayerOptions): Pick<VehicleFrame, 'shown' | 'painted'> {
+  const once = (notice: (() => void) | undefined) => {
+    let left = notice
+    return () => {
+      const told = left
+      left = undefined
+      told?.()
+    }
+  }
+  return { shown: once(options.onDrawn), painted: once(options.onPainted) }
 }
 
 interface Placed {
@@ -46,22 +63,34 @@ const passes = new WeakMap<HTMLCanvasElement, number>()
 /** Per canvas: the slices of its view and of its margin, cancelled by the canvas's next pass. */
 const slicers = new WeakMap<HTMLCanvasElement, { view: Slicer; margin: Slicer }>()
 
+/**
+ * Milliseconds of painting per slice: a frame also rasterises what the slice painted, and a pan's
+ * frames must stay under 16 ms on a phone.
+ */
+const PAINT_BUDGET = 5
+
 /** Vehicles per item of sliced work: the clock is read between items. */
 const CHUNK = 64
 
 function slicersOf(canvas: HTMLCanvasElement): { view: Slicer; margin: Slicer } {
   let found = slicers.get(canvas)
-  if (!found) slicers.set(canvas, (found = { view: createSlicer(), margin: createSlicer() }))
+  if (!found) {
+    found = { view: createSlicer({ budget: PAINT_BUDGET }), margin: createSlicer({ budget: PAINT_BUDGET }) }
+    slicers.set(canvas, found)
+  }
   return found
 }
 
 /** A loop over `count` vehicles in chunks, as one phase of sliced work. */
-function chunked(count: number, each: (from: number, to: number) => void): Phase {
+function chunked(count: number, each: (from: number, to: number) => void, chunk = CHUNK): Phase {
   return {
-    count: Math.ceil(count / CHUNK),
-    each: (c) => each(c * CHUNK, Math.min(count, (c + 1) * CHUNK)),
+    count: Math.ceil(count / chunk),
+    each: (c) => each(c * chunk, Math.min(count, (c + 1) * chunk)),
   }
 }
+
+/** Vehicles per item where each may make a picture: a new turn of the picture costs a thousand lookups. */
+const PICTURE_CHUNK = 16
 
 /**
  * Draws the layer on the canvas (sized by `fitCanvas`), or only works out its boxes without one; returns
@@ -88,6 +117,8 @@ export function drawVehicles(
   }
   if (!sprites || !icon || index.size === 0) {
     index.forgetVisible()
+    frame.shown?.()
+    frame.painted?.()
     return 0
   }
   sprites.setTint(icon.tint)
@@ -95,16 +126,20 @@ export function drawVehicles(
   const placing = placePhases(placed, icon, frame, !!ctx)
   if (!ctx || !canvas || !sliced) {
     for (const p of placing) for (let i = 0; i < p.count; i++) p.each(i)
+    frame.shown?.()
+    frame.painted?.()
     return placed.count
   }
   const view = frame.view ?? { x: 0, y: 0, w, h }
   const margin = view.x > 0 || view.y > 0 || view.x + view.w < w || view.y + view.h < h
   sliced.view.run([...placing, ...paintPhases(ctx, placed, view, false)], () => {
+    frame.painted?.()
     if (!margin) return
     afterTwoFrames(() => {
       if (passes.get(canvas) === pass) sliced.margin.run(paintPhases(ctx, placed, view, true))
     })
   })
+  frame.shown?.()
   return placed.count
 }
 
@@ -132,16 +167,20 @@ function placePhases(placed: Placed, icon: MarkerIcon, frame: VehicleFrame, pain
   const room = new LabelRoom(frame.width, frame.height)
   // Every picture made before the first is painted: painting from an atlas canvas that has just changed
   // copies the whole canvas first.
-  const pictures = chunked(painting ? count : 0, (from, to) => {
-    for (let j = from; j < to; j++) sprites.picture(degreesOf(index, j, turn))
-  })
+  const pictures = chunked(
+    painting ? count : 0,
+    (from, to) => {
+      for (let j = from; j < to; j++) sprites.picture(degreesOf(index, j, turn))
+    },
+    PICTURE_CHUNK,
+  )
   const boxes = chunked(count, (from, to) => {
     for (let j = from; j < to; j++) index.setPictureBox(j, index.x(j) - bw / 2, index.y(j) - bh / 2, bw, bh)
   })
   const labelBoxes = chunked(count, (from, to) => {
     for (let j = from; j < to; j++) {
       index.setLabelBox(j, 0, 0, 0, 0)
-      const text = index.labels[index.visible(j)]
+      const text = index.label(index.visible(j))
       if (!text) continue
       // On whole device pixels, so a label written straight and its sprite look the same.
       const lx = snap(index.x(j) + LABEL_GAP, r)
@@ -193,7 +232,7 @@ function paintPhases(ctx: CanvasRenderingContext2D, placed: Placed, view: Box, o
       const lx = labels[3 * j]
       const ly = labels[3 * j + 1]
       if (!touches(lx, ly, lw, lh)) continue
-      const text = index.labels[index.visible(j)]
+      const text = index.label(index.visible(j))
       const s = sprites.label(text)
       if (s) ctx.drawImage(s.source, s.sx, s.sy, s.sw, s.sh, lx, ly, s.w, s.h)
       else drawLabelBox(ctx, text, lx, ly, lw)

@@ -4,8 +4,8 @@
  * hit-testing of a tap against what was drawn there. Typed arrays, filled in place at every pass, so
  * a redraw of ten thousand vehicles allocates nothing per vehicle.
  */
-import { project } from '../geo'
-import type { VehicleMarker } from '../provider'
+import type { VehicleMarker, VehicleSet } from '../provider'
+import type { Slicer } from '../slices'
 
 export interface Box {
   x: number
@@ -32,12 +32,25 @@ export function scaleTransform(scale: number, originX: number, originY: number):
   return { a: scale, b: 0, c: 0, d: scale, e: -originX, f: -originY }
 }
 
+/** A list of markers read as a set. */
+export function markerSet(markers: readonly VehicleMarker[]): VehicleSet {
+  return {
+    size: markers.length,
+    key: (i) => markers[i].key,
+    lng: (i) => markers[i].position.lng,
+    lat: (i) => markers[i].position.lat,
+    rotation: (i) => markers[i].rotation,
+    label: (i) => markers[i].label,
+  }
+}
+
+const MAX_LAT = 85.05112878
+
 /** Smallest touch target around a picture, in px. */
 export const MIN_HIT = 24
 
 export class VehicleIndex {
-  readonly keys: string[]
-  readonly labels: string[]
+  private readonly set: VehicleSet
   /** Rotation in whole degrees, 0..359, so that pictures can be cached per degree. */
   readonly degrees: Uint16Array
   readonly lng: Float64Array
@@ -54,10 +67,14 @@ export class VehicleIndex {
   /** A label box of width 0 is a label left out. */
   private readonly labelBoxes: Float32Array
 
-  constructor(vehicles: readonly VehicleMarker[]) {
-    const n = vehicles.length
-    this.keys = new Array<string>(n)
-    this.labels = new Array<string>(n)
+  /**
+   * Reads each vehicle's position and rotation once (keys and labels are read from the set when
+   * needed); with `read` false, not yet: `fill` reads them, in slices where the set is large.
+   */
+  constructor(vehicles: readonly VehicleMarker[] | VehicleSet, read = true) {
+    const set = Array.isArray(vehicles) ? markerSet(vehicles) : (vehicles as VehicleSet)
+    const n = set.size
+    this.set = set
     this.degrees = new Uint16Array(n)
     this.lng = new Float64Array(n)
     this.lat = new Float64Array(n)
@@ -68,21 +85,32 @@ export class VehicleIndex {
     this.sy = new Float64Array(n)
     this.pictureBoxes = new Float32Array(4 * n)
     this.labelBoxes = new Float32Array(4 * n)
-    for (let i = 0; i < n; i++) {
-      const v = vehicles[i]
-      const p = project(v.position)
-      this.keys[i] = v.key
-      this.labels[i] = v.label
-      this.degrees[i] = ((Math.round(v.rotation) % 360) + 360) % 360
-      this.lng[i] = v.position.lng
-      this.lat[i] = v.position.lat
-      this.wx[i] = p.x
-      this.wy[i] = p.y
+    if (read) this.fill(0, n)
+  }
+
+  /** Reads vehicles `from` to `to` (excluded) of the set. */
+  fill(from: number, to: number): void {
+    const set = this.set
+    for (let i = from; i < to; i++) {
+      const lng = set.lng(i)
+      const lat = set.lat(i)
+      // geo.ts's Web Mercator, inline: no point object per vehicle
+      const s = Math.sin((Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180)
+      this.degrees[i] = ((Math.round(set.rotation(i)) % 360) + 360) % 360
+      this.lng[i] = lng
+      this.lat[i] = lat
+      this.wx[i] = 128 + (lng / 360) * 256
+      this.wy[i] = 128 - (Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256
     }
   }
 
   get size(): number {
-    return this.keys.length
+    return this.set.size
+  }
+
+  /** Vehicle i's label. */
+  label(i: number): string {
+    return this.set.label(i)
   }
 
   /** How many vehicles the last pass found inside the view. */
@@ -153,9 +181,10 @@ export class VehicleIndex {
         w > 0 && x >= boxes[k] && x <= boxes[k] + w && y >= boxes[k + 1] && y <= boxes[k + 1] + boxes[k + 3]
       )
     }
-    for (let j = this.count - 1; j >= 0; j--) if (inside(this.labelBoxes, j)) return this.keys[this.order[j]]
     for (let j = this.count - 1; j >= 0; j--)
-      if (inside(this.pictureBoxes, j)) return this.keys[this.order[j]]
+      if (inside(this.labelBoxes, j)) return this.set.key(this.order[j])
+    for (let j = this.count - 1; j >= 0; j--)
+      if (inside(this.pictureBoxes, j)) return this.set.key(this.order[j])
     return null
   }
 }
@@ -166,4 +195,32 @@ function writeBox(boxes: Float32Array, j: number, x: number, y: number, w: numbe
   boxes[k + 1] = y
   boxes[k + 2] = w
   boxes[k + 3] = h
+}
+
+/** Vehicles read per look at the clock. */
+const READ_CHUNK = 1024
+
+/** The newest read of each slicer, so that an older one read in slices is never handed over after it. */
+const reads = new WeakMap<Slicer, number>()
+
+/**
+ * A new index of the vehicles, read in slices: `done` gets it once every vehicle is read, at once for
+ * a few; after more than one slice, in a task of its own, as the drawing that follows is a slice's
+ * work too. Never when a newer read on the slicer took over.
+ */
+export function indexInSlices(
+  vehicles: readonly VehicleMarker[] | VehicleSet,
+  slicer: Slicer,
+  done: (index: VehicleIndex) => void,
+): void {
+  const read = (reads.get(slicer) ?? 0) + 1
+  reads.set(slicer, read)
+  const index = new VehicleIndex(vehicles, false)
+  const each = (c: number) => index.fill(c * READ_CHUNK, Math.min(index.size, (c + 1) * READ_CHUNK))
+  let first = true
+  slicer.run([{ count: Math.ceil(index.size / READ_CHUNK), each }], () => {
+    if (first) return done(index)
+    setTimeout(() => reads.get(slicer) === read && done(index), 0)
+  })
+  first = false
 }

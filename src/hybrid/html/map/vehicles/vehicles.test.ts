@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { project } from '../geo'
-import { drawVehicles, type VehicleFrame } from './draw'
+import { drawVehicles, listNotices, type VehicleFrame } from './draw'
 import { hexColour, LABEL_PAGES, SpriteCache, tintPixels, vehiclePicture, type Sprite } from './sprites'
-import { scaleTransform, VehicleIndex } from './vehicle-index'
+import { indexInSlices, scaleTransform, VehicleIndex } from './vehicle-index'
+import { createSlicer } from '../slices'
 
 const icon = { url: '/car.png', width: 11, height: 39 }
 const A = { lng: 106.5, lat: 29.5 }
@@ -23,6 +24,39 @@ describe('vehicle index', () => {
 
   it('keeps rotations as whole degrees in 0..359', () => {
     expect([...index.degrees]).toEqual([340, 10])
+  })
+
+  it('reads a long list in slices as it would at once, a newer list taking over', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const queue: (() => void)[] = []
+    let clock = 0
+    const slicer = createSlicer({ budget: 1, now: () => clock++, later: (next) => queue.push(next) })
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      key: String(i),
+      position: { lng: 100 + i / 1000, lat: 20 + i / 500 },
+      rotation: i,
+      label: '',
+    }))
+    const read: VehicleIndex[] = []
+    const readAll = () => {
+      while (queue.length) queue.shift()!()
+      vi.runAllTimers()
+    }
+    indexInSlices(many, slicer, (i) => read.push(i))
+    expect(read).toHaveLength(0)
+    readAll()
+    const atOnce = new VehicleIndex(many)
+    expect([read[0].wx, read[0].wy, read[0].degrees]).toEqual([atOnce.wx, atOnce.wy, atOnce.degrees])
+
+    // a newer list while the long one is read, and while its index waits to be handed over
+    indexInSlices(many, slicer, (i) => read.push(i))
+    indexInSlices(vehicles, slicer, (i) => read.push(i))
+    indexInSlices(many, slicer, (i) => read.push(i))
+    while (queue.length) queue.shift()!()
+    indexInSlices(vehicles, slicer, (i) => read.push(i))
+    readAll()
+    expect(read.slice(1).map((i) => i.size)).toEqual([2, 2])
+    vi.useRealTimers()
   })
 
   it('culls to the view grown by the margin', () => {
@@ -68,8 +102,8 @@ describe('drawing the layer', () => {
       () => {},
     )
     const labelAt = (key: string) => {
-      const x = index.x(index.keys.indexOf(key))
-      const y = index.y(index.keys.indexOf(key))
+      const x = index.x(['a', 'b', 'c'].indexOf(key))
+      const y = index.y(['a', 'b', 'c'].indexOf(key))
       return index.hit(x + 20, y)
     }
     expect(drawVehicles(null, index, sprites, icon, frameAt(14))).toBe(3)
@@ -186,6 +220,47 @@ describe('drawing the layer', () => {
     vi.advanceTimersToNextFrame()
     vi.runOnlyPendingTimers()
     expect(blitsAt()).toHaveLength(0)
+  })
+
+  it("tells of a list's first slice at once and of its whole view after the last, once, across passes", () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    recordingCanvases()
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
+    const layer = document.createElement('canvas')
+    const sprites = new SpriteCache(
+      icon,
+      1,
+      () => {},
+      () => {},
+    )
+    const index = new VehicleIndex(
+      Array.from({ length: 2000 }, (_, i) => ({
+        key: String(i),
+        position: { lng: 106.5 + i * 1e-5, lat: 29.5 },
+        rotation: i,
+        label: '渝A1',
+      })),
+    )
+    const told: string[] = []
+    const notices = listNotices({
+      icon,
+      onDrawn: () => told.push('drawn'),
+      onPainted: () => told.push('painted'),
+    })
+    // the second pass (a settled view) cuts the first short: the list is told of each once
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(14), ...notices })
+    drawVehicles(layer, index, sprites, icon, { ...frameAt(15), ...notices })
+    expect(told).toEqual(['drawn'])
+    vi.runAllTimers()
+    expect(told).toEqual(['drawn', 'painted'])
+    const empty = listNotices({
+      icon,
+      onDrawn: () => told.push('none drawn'),
+      onPainted: () => told.push('none painted'),
+    })
+    drawVehicles(layer, new VehicleIndex([]), sprites, icon, { ...frameAt(14), ...empty })
+    expect(told.slice(2)).toEqual(['none drawn', 'none painted'])
   })
 
   it('keeps at most its atlas canvases of labels, dropping the oldest', () => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
-import { alarmsToEntries, setRotate, toEntries } from './entries'
+import { createSlicer } from '../../map/slices'
+import { packVehicles } from '../../map/vehicles/packed'
+import {
+  alarmsToEntries,
+  createEntryBuilder,
+  framePoints,
+  setRotate,
+  toEntries,
+  vehicleEntries,
+  type VehicleEntry,
+} from './entries'
 
 const vehicle = (vehicleNo: string, longitude: unknown, latitude: unknown): VehiclePosition =>
   ({ vehicleNo, vehicleID: vehicleNo, longitude, latitude }) as VehiclePosition
@@ -74,5 +84,44 @@ describe('vehicle entries', () => {
     const [entry] = alarmsToEntries([record])
     expect(entry).toMatchObject({ vehicleNo: '渝B2', gpstime: '2024-06-01 08:00:00', alarmType: '抽烟报警' })
     expect(entry.point).toEqual({ lng: 106.4, lat: 29.4 })
+  })
+})
+
+describe('entries of a packed list built in slices', () => {
+  /** A slicer whose clock moves 1 ms per chunk of entries, its later slices run by the test. */
+  function sliced() {
+    let clock = 0
+    const queue: (() => void)[] = []
+    const slicer = createSlicer({ budget: 1, now: () => clock++, later: (next) => queue.push(next) })
+    return { build: createEntryBuilder(slicer), queue }
+  }
+  const fleet = (n: number, prefix: string) =>
+    packVehicles(Array.from({ length: n }, (_, i) => vehicle(`${prefix}${i}`, 106 + i / n, 29.5)))
+
+  it('yields between slices and gives every entry, as built at once', async () => {
+    const { build, queue } = sliced()
+    const list = fleet(2000, '渝A')
+    let entries: unknown = 'pending'
+    void build(list, () => 0.3).then((e) => (entries = e))
+    await Promise.resolve()
+    expect(entries).toBe('pending')
+    while (queue.length) queue.shift()!()
+    await Promise.resolve()
+    expect(entries).toEqual(vehicleEntries(list, () => 0.3))
+    // the box found while building frames the list as one worked out afresh
+    expect(framePoints(entries as VehicleEntry[])).toEqual(framePoints([...(entries as VehicleEntry[])]))
+    expect(framePoints(entries as VehicleEntry[])).toEqual([
+      { lng: 106, lat: 29.5 },
+      { lng: 106 + 1999 / 2000, lat: 29.5 },
+    ])
+  })
+
+  it('drops the list still being built when a newer one comes', async () => {
+    const { build, queue } = sliced()
+    const older = build(fleet(2000, '渝A'))
+    const newer = build(fleet(3, '渝B'))
+    while (queue.length) queue.shift()!()
+    await expect(older).resolves.toBeNull()
+    expect((await newer)!.map((e) => e.vehicleNo)).toEqual(['渝B0', '渝B1', '渝B2'])
   })
 })

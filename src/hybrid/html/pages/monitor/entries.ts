@@ -1,7 +1,11 @@
 /** Service records turned into the vehicles the map draws. */
 import type { AlarmSummary, VehiclePosition } from '@/common/contract/records'
+import { boundsCorners } from '../../map/geo'
 import { isRow, pointOf } from '../../map/position'
 import type { LngLat } from '../../map/provider'
+import { isPackedVehicles, type PackedVehicles } from '../../map/vehicles/packed'
+import { createSlicer, type Slicer } from '../../map/slices'
+import { ListedVehicle } from './listed-vehicle'
 
 export type { LngLat } from '../../map/provider'
 export { isRow, pointOf, positionFrom } from '../../map/position'
@@ -34,6 +38,72 @@ export function toEntries(records: readonly unknown[], random: () => number = Ma
     if (point) entries.push({ ...(record as VehiclePosition), point, rotate: setRotate(random) })
   }
   return entries
+}
+
+/** The entries of a state list, as it came or packed: the same vehicles, headings and fields either way. */
+export function vehicleEntries(
+  list: readonly unknown[] | PackedVehicles,
+  random: () => number = Math.random,
+): VehicleEntry[] {
+  if (!isPackedVehicles(list)) return toEntries(list, random)
+  const entries = new Array<VehicleEntry>(list.lng.length)
+  for (let i = 0; i < entries.length; i++) entries[i] = new ListedVehicle(list, i, setRotate(random))
+  return entries
+}
+
+/** The box around a built list's vehicles, found while it was built: a second pass over 50000 costs a phone a frame. */
+const frames = new WeakMap<readonly VehicleEntry[], LngLat[]>()
+
+/**
+ * The points a fit to the entries needs: the corners of the box around them, which frame whatever
+ * the vehicles frame; one vehicle alone, as it is, since one point is framed from afar.
+ */
+export function framePoints(entries: readonly VehicleEntry[]): LngLat[] {
+  if (entries.length <= 1) return entries.map((entry) => entry.point)
+  return frames.get(entries) ?? boundsCorners(entries.map((entry) => entry.point))
+}
+
+/** Entries made per look at the clock. */
+const CHUNK = 512
+
+/**
+ * Builds the entries of state lists as `vehicleEntries` does, a packed list in slices that let the
+ * page's frames through. A newer list drops the one still being built: its promise gives null.
+ */
+export function createEntryBuilder(slicer: Slicer = createSlicer()) {
+  let drop: (() => void) | null = null
+  return function build(
+    list: readonly unknown[] | PackedVehicles,
+    random: () => number = Math.random,
+  ): Promise<VehicleEntry[] | null> {
+    drop?.()
+    drop = null
+    if (!isPackedVehicles(list)) return Promise.resolve(toEntries(list, random))
+    const entries = new Array<VehicleEntry>(list.lng.length)
+    const box = { west: Infinity, east: -Infinity, south: Infinity, north: -Infinity }
+    const each = (c: number) => {
+      for (let i = c * CHUNK; i < Math.min(entries.length, (c + 1) * CHUNK); i++) {
+        entries[i] = new ListedVehicle(list, i, setRotate(random))
+        const { lng, lat } = entries[i].point
+        box.west = Math.min(box.west, lng)
+        box.east = Math.max(box.east, lng)
+        box.south = Math.min(box.south, lat)
+        box.north = Math.max(box.north, lat)
+      }
+    }
+    return new Promise((resolve) => {
+      drop = () => resolve(null)
+      slicer.run([{ count: Math.ceil(entries.length / CHUNK), each }], () => {
+        drop = null
+        const { west, east, south, north } = box
+        frames.set(entries, [
+          { lng: west, lat: south },
+          { lng: east, lat: north },
+        ])
+        resolve(entries)
+      })
+    })
+  }
 }
 
 export function alarmsToEntries(

@@ -1,5 +1,6 @@
 /** The service operations the fleet map calls. */
 import type { AlarmSummary, Envelope, NowInfo, Page, VehiclePosition } from '@/common/contract/records'
+import type { PackedVehicles } from '../../map/vehicles/packed'
 
 export interface FleetApi {
   getNowInfo(): Promise<Envelope<NowInfo | null>>
@@ -8,7 +9,7 @@ export interface FleetApi {
     pageSize: number
     type: number
     typeNum: number
-  }): Promise<Envelope<VehiclePosition[]>>
+  }): Promise<Envelope<VehiclePosition[] | PackedVehicles>>
   getAlarmInfoByType(body: {
     pageNum: number
     pageSize: number

@@ -2,7 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import type { MapPagePorts } from '../../common/ports'
 import type { FleetApi } from './fleet-api'
-import type { LngLat, VehicleEntry } from './entries'
+import { framePoints, type LngLat, type VehicleEntry } from './entries'
 import type { RoutePort } from './route-port'
 
 export interface FleetDeps extends MapPagePorts {
@@ -34,7 +34,7 @@ export function createFleetState(deps: FleetDeps) {
     userPosition,
     random: deps.random ?? Math.random,
     /** The view framed on the vehicles the map shows. */
-    fitVehicles: () => deps.fitView(postionMap.value.map((entry) => entry.point)),
+    fitVehicles: () => deps.fitView(framePoints(postionMap.value)),
   }
 }
 

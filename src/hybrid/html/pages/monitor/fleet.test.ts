@@ -106,7 +106,11 @@ describe('start', () => {
     expect(s.page.originPostionMap.value).toBe(s.page.postionMap.value)
     expect(s.page.alarmInfoByTypeArray.value).toEqual([0, 0, 1, 2])
     expect(s.page.userPosition.value).toEqual({ lng: 106.1, lat: 29.1 })
-    expect(s.fits.at(-1)).toHaveLength(3)
+    // the box around the three vehicles frames them all
+    expect(s.fits.at(-1)).toEqual([
+      { lng: 106.5, lat: 29.5 },
+      { lng: 106.7, lat: 29.5 },
+    ])
   })
 
   it('loads no vehicles, and tells of nothing, when the service has no counts record', async () => {

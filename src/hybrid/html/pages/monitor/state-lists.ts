@@ -1,8 +1,9 @@
 /** The fleet counts and the vehicle list of a state tile. */
 import { ref, shallowRef } from 'vue'
-import type { NowInfo, VehiclePosition } from '@/common/contract/records'
+import type { NowInfo } from '@/common/contract/records'
+import { isPackedVehicles } from '../../map/vehicles/packed'
 import { createLoad, LATE, type LoadRoutine } from '../../common/load'
-import { isRow, toEntries, type VehicleEntry } from './entries'
+import { createEntryBuilder, isRow, type VehicleEntry } from './entries'
 import { stateTint, tinted } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
@@ -26,6 +27,7 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
   /** Every change of what the map lists (a state tile, an alarm tile, a search) is a new question. */
   const list = createLoad()
   const counts = createLoad()
+  const buildEntries = createEntryBuilder()
 
   /** The map is emptied first so that the provider drops every old marker before the new list. */
   async function replaceVehicles(entries: VehicleEntry[], ticket: number): Promise<void> {
@@ -54,16 +56,16 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
         typeNum: nextTypeNum,
       })
       // a body without any payload (not even null) is no answer to this question
-      return answer.data === undefined ? null : listOf(answer.data)
+      if (answer.data === undefined) return null
+      return isPackedVehicles(answer.data) ? answer.data : listOf(answer.data)
     })
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
-    const entries = tinted(
-      toEntries(records as VehiclePosition[], state.random),
-      stateTint(nextType, nextTypeNum),
-    )
-    await replaceVehicles(entries, list.ticket())
+    const ticket = list.ticket()
+    const entries = await buildEntries(records, state.random)
+    if (entries === null || !list.isCurrent(ticket)) return
+    await replaceVehicles(tinted(entries, stateTint(nextType, nextTypeNum)), ticket)
   }
 
   async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {

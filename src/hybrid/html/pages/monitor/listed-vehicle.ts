@@ -1,0 +1,62 @@
+/**
+ * A vehicle of a packed state list (map/vehicles/packed.ts) as the page's entry: its point, heading
+ * and plate at hand for the map and the search, the rest of its record parsed the first time the card
+ * or the list line asks for a field of it.
+ */
+import type { VehiclePosition } from '@/common/contract/records'
+import { plateOf, recordOf, type PackedVehicles } from '../../map/vehicles/packed'
+import type { LngLat } from '../../map/provider'
+
+export class ListedVehicle {
+  readonly point: LngLat
+  readonly vehicleNo: string
+  tint?: string
+  private record: Record<string, unknown> | null = null
+
+  constructor(
+    private readonly list: PackedVehicles,
+    private readonly at: number,
+    readonly rotate: number,
+  ) {
+    this.point = { lng: list.lng[at], lat: list.lat[at] }
+    // a plate that is no text is shown as its record has it
+    this.vehicleNo = list.plateIsText[at] ? plateOf(list, at) : (this.field('vehicleNo') as string)
+  }
+
+  private field(name: keyof VehiclePosition): unknown {
+    this.record ??= recordOf(this.list, this.at)
+    return this.record[name]
+  }
+
+  get vehicleID(): string {
+    return this.field('vehicleID') as string
+  }
+
+  get deviceID(): string | undefined {
+    return this.field('deviceID') as string | undefined
+  }
+
+  get longitude(): number | undefined {
+    return this.field('longitude') as number | undefined
+  }
+
+  get latitude(): number | undefined {
+    return this.field('latitude') as number | undefined
+  }
+
+  get gpstime(): string | undefined {
+    return this.field('gpstime') as string | undefined
+  }
+
+  get roadName(): string | undefined {
+    return this.field('roadName') as string | undefined
+  }
+
+  get alarmType(): string | undefined {
+    return this.field('alarmType') as string | undefined
+  }
+
+  get appealStatus(): string | undefined {
+    return this.field('appealStatus') as string | undefined
+  }
+}
