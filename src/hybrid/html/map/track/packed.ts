@@ -7,7 +7,6 @@ import type { TrackPoint } from '@/common/contract/records'
 import { readLocalTime } from '@/common/time'
 import { isRow, pointOf } from '../position'
 import { simplifyLine } from './simplify'
-import { rowSpans } from './spans'
 
 export interface PackedTrack {
   readonly packed: 'track'
@@ -16,12 +15,17 @@ export interface PackedTrack {
   readonly lat: Float64Array
   /** Milliseconds since the epoch; NaN where the point's time cannot be read. */
   readonly times: Float64Array
-  /** The records as JSON in UTF-8: record i from byte `starts[i]` to `ends[i]`. */
+  /** The records as JSON in UTF-8: record k from byte `starts[k]` to `ends[k]`. */
   readonly records: Uint8Array
   readonly starts: Uint32Array
   readonly ends: Uint32Array
   /** The indexes of the points the drawn line keeps (./simplify.ts). */
   readonly line: Uint32Array
+  /**
+   * The points whose records are kept, ascending, record k being that of point `kept[k]`; null when
+   * every point's is, record k that of point k.
+   */
+  readonly kept: Uint32Array | null
 }
 
 /** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
@@ -34,21 +38,19 @@ export function instantOf(gpsTime: unknown): number | null {
 
 /**
  * Points without a usable position are left out, so the line never breaks off or jumps to 0,0; a list
- * of `every` point keeps them all, at NaN, with no line (the point list shows each one). With the
- * answer's bytes, the records are the rows as they stand in them; else each is written anew.
+ * of `every` point keeps them all, at NaN, with no line (the point list shows each one). The records
+ * are written anew; an answer's own bytes are read by ./stream.ts.
  */
-export function packTrack(data: unknown, every = false, answer?: Uint8Array): PackedTrack {
+export function packTrack(data: unknown, every = false): PackedTrack {
   const rows = Array.isArray(data) ? (data as unknown[]) : []
-  const spans = answer ? rowSpans(answer) : null
-  const found = spans && spans.length === 2 * rows.length ? spans : null
   const lng = new Float64Array(rows.length)
   const lat = new Float64Array(rows.length)
   const times = new Float64Array(rows.length)
   const starts = new Uint32Array(rows.length)
   const ends = new Uint32Array(rows.length)
-  const written = found ? null : new RecordBytes(rows.length * 128)
+  const written = new RecordBytes(rows.length * 128)
   let n = 0
-  rows.forEach((row, i) => {
+  rows.forEach((row) => {
     // a row that is no record is no point, on the map or in the list
     if (!isRow(row)) return
     const record = row as TrackPoint
@@ -57,18 +59,19 @@ export function packTrack(data: unknown, every = false, answer?: Uint8Array): Pa
     lng[n] = at ? at.lng : NaN
     lat[n] = at ? at.lat : NaN
     times[n] = instantOf(record.gpsTime) ?? NaN
-    starts[n] = found ? found[2 * i] : (written?.size ?? 0)
-    ends[n++] = found ? found[2 * i + 1] : written!.add(JSON.stringify(record))
+    starts[n] = written.size
+    ends[n++] = written.add(JSON.stringify(record))
   })
   const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n) }
   return {
     packed: 'track',
     ...kept,
     times: times.slice(0, n),
-    records: written ? written.bytes() : answer!,
+    records: written.bytes(),
     starts: starts.slice(0, n),
     ends: ends.slice(0, n),
     line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
+    kept: null,
   }
 }
 
@@ -109,12 +112,12 @@ export function isPackedTrack(value: unknown): value is PackedTrack {
 
 /** The buffers a packed track hands over by transfer. */
 export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
-  [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records].map(
-    (a) => a.buffer as ArrayBuffer,
-  )
+  [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records, track.kept]
+    .filter((a) => a !== null)
+    .map((a) => a.buffer as ArrayBuffer)
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
-export function packTrackAnswer(body: unknown, every = false, answer?: Uint8Array): unknown {
+export function packTrackAnswer(body: unknown, every = false): unknown {
   if (!isRow(body)) return body
-  return { ...body, data: packTrack(body.data, every, answer) }
+  return { ...body, data: packTrack(body.data, every) }
 }
