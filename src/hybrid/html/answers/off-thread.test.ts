@@ -56,7 +56,9 @@ describe('large answers read off the page thread', () => {
     const body = (await createReader(() => worker).read(URL_, INIT, 'track')) as { data: PackedTrack }
     expect(posted[0]).toMatchObject({ pack: 'track' })
     expect(body.data).toMatchObject({ packed: 'track', lng: new Float64Array([106.5]) })
-    expect(transferables({ id: 1, ok: true, body, answeredAt: 0, readMs: 0 })).toHaveLength(8)
+    const buffers = transferables({ id: 1, ok: true, body, answeredAt: 0, readMs: 0 })
+    expect(new Set(buffers).size).toBe(buffers.length)
+    expect(buffers).toContain(body.data.lng.buffer)
   })
 
   it.each([

@@ -7,6 +7,14 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope
-scope.onmessage = (event) =>
-  void readAnswer(event.data).then((reply) => scope.postMessage(reply, transferables(reply)))
+/** A reply that cannot be sent fails its request rather than leaving the page waiting. */
+function reply(message: ReadReply): void {
+  try {
+    scope.postMessage(message, transferables(message))
+  } catch (error) {
+    scope.postMessage({ id: message.id, ok: false, message: String(error) })
+  }
+}
+
+scope.onmessage = (event) => void readAnswer(event.data).then(reply)
 scope.postMessage('ready')

@@ -111,10 +111,12 @@ export function isPackedTrack(value: unknown): value is PackedTrack {
 }
 
 /** The buffers a packed track hands over by transfer. */
-export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
-  [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records, track.kept]
-    .filter((a) => a !== null)
-    .map((a) => a.buffer as ArrayBuffer)
+export function trackBuffers(track: PackedTrack): ArrayBuffer[] {
+  const arrays = [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records]
+  // the kept records may be the line's own indexes: a buffer is handed over once
+  const buffers = new Set([...arrays, track.kept ?? track.line].map((a) => a.buffer as ArrayBuffer))
+  return [...buffers]
+}
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
 export function packTrackAnswer(body: unknown, every = false): unknown {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readTrack } from './model'
-import { packTrack, packTrackAnswer, type PackedTrack } from './packed'
+import { packTrack, packTrackAnswer, trackBuffers, type PackedTrack } from './packed'
 import { TrackStream } from './stream'
 import { scalarAt } from './json-bytes'
 
@@ -59,7 +59,9 @@ describe('a track answer read as its bytes come', () => {
   )
 
   it('keeps the records of the points on the line; another point is its position and time', () => {
-    const track = readTrack(dataOf(streamed(body)))
+    const packed = dataOf(streamed(body))
+    // handed to the page by transfer, each buffer once
+    const track = readTrack(structuredClone(packed, { transfer: trackBuffers(packed) }))
     expect(track.length).toBe(4)
     expect([...track.lineIndexes]).toEqual([0, 2, 3])
     expect(track.entryAt(0)).toEqual({ ...ROWS[0], lng: 106.5, lat: 29.5 })
