@@ -16,7 +16,8 @@ const query = (over: Record<string, string | undefined> = {}) => ({
   ...over,
 })
 
-function setup(answer: () => Promise<Envelope<TrackPoint[]>>) {
+/** `later`: where the steps of showing a track go; at once unless a test holds them. */
+function setup(answer: () => Promise<Envelope<TrackPoint[]>>, later = (next: () => void) => next()) {
   const log: string[] = []
   const bodies: TrackBody[] = []
   const fits: { lng: number; lat: number }[][] = []
@@ -39,6 +40,7 @@ function setup(answer: () => Promise<Envelope<TrackPoint[]>>) {
       post: (message) => log.push(`post ${JSON.stringify(message)}`),
     },
     fitView: (points) => fits.push([...points]),
+    later,
   })
   return { page, log, bodies, fits }
 }
@@ -96,6 +98,23 @@ describe('opening the track page', () => {
     expect(s.page.markPoint.value.map((p) => p.roadName)).toEqual(['起点路', '终点路'])
     expect(s.fits).toHaveLength(1)
     expect(s.page.play.value).toBe(false)
+  })
+
+  it('shows a track in steps of their own: the toast closed, then the line and the fit, then the rest', async () => {
+    const held: (() => void)[] = []
+    const s = setup(answering([point(106.5, 29.5), point(106.6, 29.6)]), (next) => held.push(next))
+    await s.page.open(query())
+    const seen = () => [
+      s.log.at(-1),
+      s.page.points.value.length,
+      s.fits.length,
+      s.page.markPoint.value.length,
+    ]
+    expect([seen(), s.page.hasTrack.value]).toEqual([['clear', 0, 0, 0], false])
+    held.shift()!()
+    expect(seen()).toEqual(['clear', 2, 1, 0])
+    held.shift()!()
+    expect([seen(), s.page.hasTrack.value, held]).toEqual([['clear', 2, 1, 2], true, []])
   })
 
   it('marks the one point of a one-point track as both start and end', async () => {

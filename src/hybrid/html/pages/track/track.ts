@@ -8,6 +8,7 @@ import { queryTime } from '@/common/time'
 import type { LngLat } from '../../map/provider'
 import { readTrack, type Track, type TrackEntry } from '../../map/track/model'
 import { createLoad, LATE } from '../../common/load'
+import { createSlicer, type SlicerOptions } from '../../map/slices'
 import type { MapPagePorts } from '../../common/ports'
 import { createPlayback } from './playback'
 import { createTrackHost } from './track-host'
@@ -39,6 +40,8 @@ export interface TrackDeps extends MapPagePorts {
   api: TrackApi
   /** Fits the map's view to the track. */
   fitView(points: readonly LngLat[]): void
+  /** Runs the steps of showing a track, each in a task of its own (tests: at once). */
+  later?: SlicerOptions['later']
 }
 
 export interface TrackQuery {
@@ -75,37 +78,46 @@ export function createTrackPage(deps: TrackDeps) {
   const points = shallowRef<LngLat[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
-  const hasTrack = computed(() => points.value.length > 0)
+  const hasTrack = computed(() => path.value.length > 0)
   const playback = createPlayback(hasTrack)
   /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
   const idle = ref(false)
   const trackLoad = createLoad()
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
+  // Each step a task of its own, so that no frame waits on all of them: the loading toast's closing
+  // lays the page out; the line and the fit; then the ends, the car and the timeline.
+  const steps = createSlicer({ budget: 0, later: deps.later })
+
   function show(read: Track): void {
     const line = read.line()
-    track.value = read
-    points.value = line
-    path.value = line
-    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
-    deps.fitView(line)
+    const step = (each: () => void) => ({ count: 1, each })
+    steps.run([
+      step(() => deps.toast.clear()),
+      step(() => {
+        track.value = read
+        points.value = line
+        deps.fitView(line)
+      }),
+      step(() => {
+        markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+        path.value = line
+      }),
+    ])
   }
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
     const body = { alarmType: null, beginTime: beginTime.value, endTime: endTime.value, plate: plate.value }
     const read = await trackLoad.run(() => fetchTrack(deps.api, body))
-    deps.toast.clear()
-    if (read === LATE) return
-    if (read === null) {
-      deps.toast.text(NO_TRACK)
-      return
-    }
-    if (read.length > 0) {
+    if (read === LATE) return deps.toast.clear()
+    if (read !== null && read.length > 0) {
       show(read)
       return
     }
+    deps.toast.clear()
     deps.toast.text(NO_TRACK)
+    if (read === null) return
     host.backLater(NO_TRACK_BACK_DELAY)
   }
 
@@ -140,7 +152,10 @@ export function createTrackPage(deps: TrackDeps) {
     back: host.back,
     goDetail: host.goDetail,
     chooseTrack: host.chooseTrack,
-    dispose: host.dispose,
+    dispose: () => {
+      steps.cancel()
+      host.dispose()
+    },
   }
 }
 
