@@ -158,24 +158,26 @@ export function bytesAre(b: Uint8Array, at: number, end: number, word: readonly 
 
 export const asciiOf = (word: string): number[] => Array.from(word, (c) => c.charCodeAt(0))
 
-const POWERS = Array.from({ length: 16 }, (_, k) => 10 ** k)
+const POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k)
 const decoder = new TextDecoder()
 
 /**
- * The number, text or other value from `at` to `end` as JSON.parse reads it. Plain decimals of up to
- * 15 digits, the coordinates and times of a track, are read from their digits: one division of two
- * exact numbers rounds as the decimal itself does.
+ * The number, text or other value from `at` to `end` as JSON.parse reads it. Plain decimals, the
+ * coordinates and times of a track, are read from their digits: up to 15 digits one division of two
+ * exact numbers rounds as the decimal itself does; a longer one (a coordinate printed to its last
+ * bit) comes within a few units of its last place, which no map can show, while the record's own text
+ * is still read by JSON.parse.
  */
 export function scalarAt(b: Uint8Array, at: number, end: number): unknown {
   const first = b[at]
   if (first !== MINUS && !isDigit(first)) return JSON.parse(decoder.decode(b.subarray(at, end)))
   let mantissa = 0
-  let digits = 0
   let scale = -1
   for (let i = first === MINUS ? at + 1 : at; i < end; i++) {
     const c = b[i]
     if (c === DOT) scale = 0
-    else if (!isDigit(c) || ++digits > 15) return Number(String.fromCharCode(...b.subarray(at, end)))
+    else if (!isDigit(c) || scale >= 22)
+      return Number(String.fromCharCode.apply(null, [...b.subarray(at, end)]))
     else {
       mantissa = mantissa * 10 + c - ZERO
       if (scale >= 0) scale++

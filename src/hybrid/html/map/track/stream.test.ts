@@ -119,19 +119,22 @@ describe('a track answer read as its bytes come', () => {
 })
 
 describe('numbers read from their bytes', () => {
-  it.each([
-    '106.424472',
-    '29.462683',
-    '-0.5',
-    '0',
-    '-0',
-    '1797660172742',
-    '1e3',
-    '-2.5E-3',
-    '12345678901234567.5',
-    '0.1',
-  ])('%s reads as JSON.parse reads it', (text) => {
+  const read = (text: string) => {
     const bytes = encoder.encode(text)
-    expect(Object.is(scalarAt(bytes, 0, bytes.length), JSON.parse(text))).toBe(true)
-  })
+    return scalarAt(bytes, 0, bytes.length) as number
+  }
+
+  it.each(['106.424472', '29.462683', '-0.5', '0', '-0', '1797660172742', '1e3', '-2.5E-3', '0.1'])(
+    '%s reads as JSON.parse reads it',
+    (text) => expect(Object.is(read(text), JSON.parse(text))).toBe(true),
+  )
+
+  it.each([
+    '106.30012345678912',
+    '-29.400000000000006',
+    '12345678901234567.5',
+    '0.1234567890123456789012345',
+  ])('%s, longer than 15 digits, reads within a few units of its last place', (text) =>
+    expect(Math.abs(read(text) / JSON.parse(text) - 1)).toBeLessThan(1e-15),
+  )
 })

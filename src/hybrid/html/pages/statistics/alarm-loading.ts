@@ -2,6 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import type { AlarmDetail } from '@/common/contract'
 import { createLoad, LATE } from '../../common/load'
+import { createSlicer } from '../../map/slices'
 import type { AddressParts, LngLat } from '../../map/provider'
 import { queryNumber, queryText } from '../../common/query'
 import { NO_TRACK, TRACK_LOADING, type AlarmDeps } from './alarm-deps'
@@ -34,20 +35,32 @@ export function createAlarmLoading(deps: AlarmDeps) {
   const alarmLoad = createLoad()
   const trackLoad = createLoad()
 
+  // Each step a task of its own, so that no frame waits on all of them: the loading toast's closing
+  // lays the page out; the line and the fit; then the marks.
+  const steps = createSlicer({ budget: 0, later: deps.later })
+
   async function loadTrack(record: AlarmDetail): Promise<void> {
     const answer = await trackLoad.run(() => api.selectVehicleTrajectory(trackBody(record, type.value)))
-    toast.clear()
-    if (answer === null || answer === LATE) return
+    if (answer === null || answer === LATE) return toast.clear()
     const read = readTrack(answer.data)
     if (read.length === 0) {
+      toast.clear()
       toast.text(NO_TRACK)
       return
     }
-    track.value = read
-    path.value = read.line()
-    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
-    deps.fitTrack(path.value)
-    for (const point of warningPoints(read, record)) void locateWarning(point)
+    const step = (each: () => void) => ({ count: 1, each })
+    steps.run([
+      step(() => toast.clear()),
+      step(() => {
+        track.value = read
+        path.value = read.line()
+        deps.fitTrack(path.value)
+      }),
+      step(() => {
+        markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+        for (const point of warningPoints(read, record)) void locateWarning(point)
+      }),
+    ])
   }
 
   /** The last answer wins when several points stand at the alarm's start. */
@@ -90,7 +103,20 @@ export function createAlarmLoading(deps: AlarmDeps) {
     if (path.value.length > 0) deps.fitTrack(path.value)
   }
 
-  return { id, type, index, info, track, path, markPoint, warningLocation, open, reload, locate }
+  return {
+    id,
+    type,
+    index,
+    info,
+    track,
+    path,
+    markPoint,
+    warningLocation,
+    open,
+    reload,
+    locate,
+    dispose: () => steps.cancel(),
+  }
 }
 
 export type AlarmLoading = ReturnType<typeof createAlarmLoading>
