@@ -4,7 +4,7 @@
  * times the page's own work on them, leaves the page's thread free.
  */
 import { timedFetch } from '@/common/timed-fetch'
-import { trackBuffers, isPackedTrack } from '../map/track/packed'
+import { packTrackAnswer, trackBuffers, isPackedTrack } from '../map/track/packed'
 import { readTrackAnswer } from './track-read'
 
 /** What the page asks of the reader: a GET or a POST with a text body. */
@@ -46,14 +46,25 @@ class UnreadableAnswer extends Error {}
 
 export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
   try {
-    const { body, readMs } = await timedFetch(url, init, (response) =>
-      (pack ? readTrackAnswer(response, pack === 'points') : readJson(response)).catch((error: unknown) => {
+    // a map's track is read as its bytes come (./track-read.ts)
+    const read = pack === 'track' ? readTrackAnswer : readJson
+    const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
+      read(response).catch((error: unknown) => {
         throw error instanceof Error && error.name !== 'AbortError'
           ? new UnreadableAnswer(error.message)
           : error
       }),
     )
-    return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    if (pack !== 'points') return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    const start = performance.now()
+    const packed = packTrackAnswer(body, true, bytes)
+    return {
+      id,
+      ok: true,
+      body: packed,
+      answeredAt: answeredAt(url),
+      readMs: readMs + performance.now() - start,
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)
     return { id, ok: false, message, ...(error instanceof UnreadableAnswer ? { unreadable: true } : {}) }

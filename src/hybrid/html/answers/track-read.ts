@@ -10,10 +10,9 @@ import { TrackStream } from '../map/track/stream'
  */
 export async function readTrackAnswer(
   response: Response,
-  every: boolean,
-): Promise<{ body: unknown; readMs: number }> {
+): Promise<{ body: unknown; readMs: number; bytes?: undefined }> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
-  const stream = new TrackStream(every)
+  const stream = new TrackStream()
   let readMs = 0
   const timed = <T>(work: () => T): T => {
     const start = performance.now()

@@ -7,6 +7,7 @@ import type { TrackPoint } from '@/common/contract/records'
 import { readLocalTime } from '@/common/time'
 import { isRow, pointOf } from '../position'
 import { simplifyLine } from './simplify'
+import { rowSpans } from './spans'
 
 export interface PackedTrack {
   readonly packed: 'track'
@@ -38,19 +39,21 @@ export function instantOf(gpsTime: unknown): number | null {
 
 /**
  * Points without a usable position are left out, so the line never breaks off or jumps to 0,0; a list
- * of `every` point keeps them all, at NaN, with no line (the point list shows each one). The records
- * are written anew; an answer's own bytes are read by ./stream.ts.
+ * of `every` point keeps them all, at NaN, with no line (the point list shows each one). With the
+ * answer's bytes, the records are the rows as they stand in them; else each is written anew.
  */
-export function packTrack(data: unknown, every = false): PackedTrack {
+export function packTrack(data: unknown, every = false, answer?: Uint8Array): PackedTrack {
   const rows = Array.isArray(data) ? (data as unknown[]) : []
+  const spans = answer ? rowSpans(answer) : null
+  const found = spans && spans.length === 2 * rows.length ? spans : null
   const lng = new Float64Array(rows.length)
   const lat = new Float64Array(rows.length)
   const times = new Float64Array(rows.length)
   const starts = new Uint32Array(rows.length)
   const ends = new Uint32Array(rows.length)
-  const written = new RecordBytes(rows.length * 128)
+  const written = found ? null : new RecordBytes(rows.length * 128)
   let n = 0
-  rows.forEach((row) => {
+  rows.forEach((row, i) => {
     // a row that is no record is no point, on the map or in the list
     if (!isRow(row)) return
     const record = row as TrackPoint
@@ -59,15 +62,15 @@ export function packTrack(data: unknown, every = false): PackedTrack {
     lng[n] = at ? at.lng : NaN
     lat[n] = at ? at.lat : NaN
     times[n] = instantOf(record.gpsTime) ?? NaN
-    starts[n] = written.size
-    ends[n++] = written.add(JSON.stringify(record))
+    starts[n] = found ? found[2 * i] : (written?.size ?? 0)
+    ends[n++] = found ? found[2 * i + 1] : written!.add(JSON.stringify(record))
   })
   const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n) }
   return {
     packed: 'track',
     ...kept,
     times: times.slice(0, n),
-    records: written.bytes(),
+    records: written ? written.bytes() : answer!,
     starts: starts.slice(0, n),
     ends: ends.slice(0, n),
     line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
@@ -119,7 +122,7 @@ export function trackBuffers(track: PackedTrack): ArrayBuffer[] {
 }
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
-export function packTrackAnswer(body: unknown, every = false): unknown {
+export function packTrackAnswer(body: unknown, every = false, answer?: Uint8Array): unknown {
   if (!isRow(body)) return body
-  return { ...body, data: packTrack(body.data, every) }
+  return { ...body, data: packTrack(body.data, every, answer) }
 }
