@@ -36,7 +36,7 @@ export function createAlarmLoading(deps: AlarmDeps) {
   const trackLoad = createLoad()
 
   // Each step a task of its own, so that no frame waits on all of them: the loading toast's closing
-  // lays the page out; the line and the fit; then the marks.
+  // lays the page out, and the fit's animation starts; the line; the marks.
   const steps = createSlicer({ budget: 0, later: deps.later })
 
   async function loadTrack(record: AlarmDetail): Promise<void> {
@@ -50,12 +50,12 @@ export function createAlarmLoading(deps: AlarmDeps) {
     }
     const step = (each: () => void) => ({ count: 1, each })
     steps.run([
-      step(() => toast.clear()),
       step(() => {
+        toast.clear()
         track.value = read
-        path.value = read.line()
-        deps.fitTrack(path.value)
+        deps.fitTrack(read.line())
       }),
+      step(() => (path.value = read.line())),
       step(() => {
         markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
         for (const point of warningPoints(read, record)) void locateWarning(point)

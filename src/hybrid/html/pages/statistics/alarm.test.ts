@@ -149,16 +149,21 @@ describe('opening', () => {
     expect(s.fits).toEqual([3, 3])
   })
 
-  it('shows the track in steps of their own: the toast closed, then the line and the fit, then the marks', async () => {
+  it('shows the track in steps of their own: the toast closed and the fit, the line, the marks', async () => {
     const held: (() => void)[] = []
     const s = setup({ later: (next) => held.push(next) })
     await s.page.open(s.query)
-    const seen = () => [s.toasts.at(-1), s.page.path.value.length, s.fits, s.page.markPoint.value.length]
-    expect(seen()).toEqual(['clear', 0, [], 0])
-    held.shift()!()
-    expect(seen()).toEqual(['clear', 3, [3], 0])
-    held.shift()!()
-    expect([seen(), held]).toEqual([['clear', 3, [3], 2], []])
+    const seen = () => [s.toasts.at(-1), [...s.fits], s.page.path.value.length, s.page.markPoint.value.length]
+    const steps = [seen()]
+    while (held.length > 0) {
+      held.shift()!()
+      steps.push(seen())
+    }
+    expect(steps).toEqual([
+      ['clear', [3], 0, 0],
+      ['clear', [3], 3, 0],
+      ['clear', [3], 3, 2],
+    ])
     await vi.waitFor(() => expect(s.page.warningLocation.value).not.toBeNull())
   })
 

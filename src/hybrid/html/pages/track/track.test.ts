@@ -100,21 +100,29 @@ describe('opening the track page', () => {
     expect(s.page.play.value).toBe(false)
   })
 
-  it('shows a track in steps of their own: the toast closed, then the line and the fit, then the rest', async () => {
+  it('shows a track in steps of their own: the toast closed and the fit, the line, the ends, the car', async () => {
     const held: (() => void)[] = []
     const s = setup(answering([point(106.5, 29.5), point(106.6, 29.6)]), (next) => held.push(next))
     await s.page.open(query())
+    const { points, markPoint, hasTrack } = s.page
     const seen = () => [
       s.log.at(-1),
-      s.page.points.value.length,
       s.fits.length,
-      s.page.markPoint.value.length,
+      points.value.length,
+      markPoint.value.length,
+      hasTrack.value,
     ]
-    expect([seen(), s.page.hasTrack.value]).toEqual([['clear', 0, 0, 0], false])
-    held.shift()!()
-    expect(seen()).toEqual(['clear', 2, 1, 0])
-    held.shift()!()
-    expect([seen(), s.page.hasTrack.value, held]).toEqual([['clear', 2, 1, 2], true, []])
+    const steps = [seen()]
+    while (held.length > 0) {
+      held.shift()!()
+      steps.push(seen())
+    }
+    expect(steps).toEqual([
+      ['clear', 1, 0, 0, false],
+      ['clear', 1, 2, 0, false],
+      ['clear', 1, 2, 2, false],
+      ['clear', 1, 2, 2, true],
+    ])
   })
 
   it('marks the one point of a one-point track as both start and end', async () => {

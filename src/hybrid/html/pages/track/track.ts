@@ -86,23 +86,21 @@ export function createTrackPage(deps: TrackDeps) {
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
   // Each step a task of its own, so that no frame waits on all of them: the loading toast's closing
-  // lays the page out; the line and the fit; then the ends, the car and the timeline.
+  // lays the page out, and the fit's animation starts; the line; the ends; the car and the timeline.
   const steps = createSlicer({ budget: 0, later: deps.later })
 
   function show(read: Track): void {
     const line = read.line()
     const step = (each: () => void) => ({ count: 1, each })
     steps.run([
-      step(() => deps.toast.clear()),
       step(() => {
+        deps.toast.clear()
         track.value = read
-        points.value = line
         deps.fitView(line)
       }),
-      step(() => {
-        markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
-        path.value = line
-      }),
+      step(() => (points.value = line)),
+      step(() => (markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)])),
+      step(() => (path.value = line)),
     ])
   }
 
