@@ -47,7 +47,8 @@ class UnreadableAnswer extends Error {}
 export async function readAnswer({ id, url, init, pack }: ReadRequest): Promise<ReadReply> {
   try {
     // a map's track is read as its bytes come (./track-read.ts)
-    const read = pack === 'track' ? readTrackAnswer : readJson
+    const read: (response: Response) => Promise<{ body: unknown; readMs: number; bytes?: Uint8Array }> =
+      pack === 'track' ? readTrackAnswer : readJson
     const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
       read(response).catch((error: unknown) => {
         throw error instanceof Error && error.name !== 'AbortError'

@@ -8,9 +8,7 @@ import { TrackStream } from '../map/track/stream'
  * The packed body, and the time spent reading it (the waits for bytes left out); an HTTP error, or a
  * body cut short or not JSON, throws.
  */
-export async function readTrackAnswer(
-  response: Response,
-): Promise<{ body: unknown; readMs: number; bytes?: undefined }> {
+export async function readTrackAnswer(response: Response): Promise<{ body: unknown; readMs: number }> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   const stream = new TrackStream()
   let readMs = 0

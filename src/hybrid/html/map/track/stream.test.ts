@@ -3,6 +3,7 @@ import { readTrack } from './model'
 import { packTrack, packTrackAnswer, trackBuffers, type PackedTrack } from './packed'
 import { TrackStream } from './stream'
 import { scalarAt } from './json-bytes'
+import { isRow } from '../position'
 
 const AT = new Date(2024, 5, 1, 10, 0, 0).getTime()
 
@@ -64,7 +65,7 @@ describe('a track answer read as its bytes come', () => {
     const track = readTrack(structuredClone(packed, { transfer: trackBuffers(packed) }))
     expect(track.length).toBe(4)
     expect([...track.lineIndexes]).toEqual([0, 2, 3])
-    expect(track.entryAt(0)).toEqual({ ...ROWS[0], lng: 106.5, lat: 29.5 })
+    expect(track.entryAt(0)).toEqual({ ...(ROWS[0] as object), lng: 106.5, lat: 29.5 })
     expect(track.entryAt(2)).toEqual({ ...(ROWS[7] as object), lng: 106.8, lat: 29.8 })
     expect(track.entryAt(1)).toEqual({
       longitude: 106.6,
@@ -77,7 +78,7 @@ describe('a track answer read as its bytes come', () => {
 
   it('keeps every record for a list of points, those without a position at NaN', () => {
     const track = readTrack(dataOf(streamed(body, true, 5)))
-    const records = ROWS.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row))
+    const records = (ROWS as unknown[]).filter(isRow)
     expect(Array.from({ length: track.length }, (_, i) => track.entryAt(i))).toEqual(
       records.map((row, i) => ({ ...row, lng: track.lng[i], lat: track.lat[i] })),
     )

@@ -2,13 +2,13 @@
  * The track playback page's state and handlers, apart from any map: the page wires the map view, the
  * map operations, the toasts and the host bridge into it, and draws what the refs hold.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import type { Envelope } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
 import type { LngLat } from '../../map/provider'
 import { readTrack, type Track, type TrackEntry } from '../../map/track/model'
 import { createLoad, LATE } from '../../common/load'
-import { createSlicer, type SlicerOptions } from '../../map/slices'
+import { createSteps, type SlicerOptions } from '../../map/slices'
 import type { MapPagePorts } from '../../common/ports'
 import { createPlayback } from './playback'
 import { createTrackHost } from './track-host'
@@ -71,6 +71,31 @@ async function fetchTrack(api: TrackApi, body: TrackBody): Promise<Track> {
   return readTrack((await api.selectVehicleTrajectory(body)).data)
 }
 
+interface ShownRefs {
+  track: ShallowRef<Track | null>
+  points: ShallowRef<LngLat[]>
+  markPoint: ShallowRef<TrackEntry[]>
+  path: ShallowRef<LngLat[]>
+}
+
+/**
+ * Showing a track, step by step: the loading toast's closing lays the page out, and the fit's
+ * animation starts; the line; the ends; the car and the timeline.
+ */
+function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
+  const line = read.line()
+  return [
+    () => {
+      deps.toast.clear()
+      refs.track.value = read
+      deps.fitView(line)
+    },
+    () => (refs.points.value = line),
+    () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
+    () => (refs.path.value = line),
+  ]
+}
+
 export function createTrackPage(deps: TrackDeps) {
   const [beginTime, endTime, plate, origin] = [ref(0), ref(0), ref(''), ref('')]
   // A week of points: kept shallow so that 100000 points are not proxied.
@@ -85,24 +110,8 @@ export function createTrackPage(deps: TrackDeps) {
   const trackLoad = createLoad()
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
-  // Each step a task of its own, so that no frame waits on all of them: the loading toast's closing
-  // lays the page out, and the fit's animation starts; the line; the ends; the car and the timeline.
-  const steps = createSlicer({ budget: 0, later: deps.later })
-
-  function show(read: Track): void {
-    const line = read.line()
-    const step = (each: () => void) => ({ count: 1, each })
-    steps.run([
-      step(() => {
-        deps.toast.clear()
-        track.value = read
-        deps.fitView(line)
-      }),
-      step(() => (points.value = line)),
-      step(() => (markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)])),
-      step(() => (path.value = line)),
-    ])
-  }
+  const steps = createSteps(deps.later)
+  const show = (read: Track) => steps.run(showSteps(read, deps, { track, points, markPoint, path }))
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
