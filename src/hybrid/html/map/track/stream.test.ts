@@ -96,6 +96,10 @@ describe('a track answer read as its bytes come', () => {
       '{"list":[{"longitude":1,"latitude":1}],"data":[{"longitude":2,"latitude":2}]}',
     ],
     ['the code after the data', '{"data":[{"longitude":2,"latitude":2}],"code":"tokenError"}'],
+    [
+      'a head of every kind of value',
+      '{"a":-1.5e2,"b":[true,{"c":"\\u00e9"}],"d":null,"data":[{"longitude":1,"latitude":2}]}',
+    ],
   ])('reads %s as a parse of the whole does', (_case, text) => {
     expect(seen(streamed(text, false, 4))).toEqual(seen(packTrackAnswer(JSON.parse(text))))
   })
@@ -104,6 +108,7 @@ describe('a track answer read as its bytes come', () => {
     ['cut short in a row', body.slice(0, body.length / 2)],
     ['cut short after the list', body.slice(0, -1)],
     ['cut short in the head', '{"code":"suc'],
+    ['two commas in the head', '{"code":"succes",,"data":[]}'],
     ['a comma before the list closes', '{"data":[{"longitude":1,"latitude":1},]}'],
     ['two rows without a comma', '{"data":[{"a":1} {"a":2}]}'],
     ['a raw line break in a text', '{"data":[{"roadName":"a\nb"}]}'],

@@ -30,32 +30,34 @@ const GPS_TIME = asciiOf('gpsTime')
 /** The part of a body before its `data` list is a few bytes; a longer one is read whole. */
 const HEAD_LIMIT = 1 << 16
 const COMMA = 44
-const CLOSE_OBJECT = 125
+const QUOTE = 34
 
 /**
  * Where the top-level `data` list opens: its `[`, MORE while the bytes may yet show it, or null for a
- * body that has none.
+ * body that has none. Anything malformed before it is left for JSON.parse of the whole to name.
  */
 export function dataListAt(b: Uint8Array): number | null {
+  try {
+    return dataListIn(b)
+  } catch {
+    return null
+  }
+}
+
+function dataListIn(b: Uint8Array): number | null {
   let j = skipSpace(b, 0)
   if (j >= b.length) return MORE
   if (b[j] !== OPEN_OBJECT) return null
   j = skipSpace(b, j + 1)
   for (;;) {
     if (j >= b.length) return MORE
-    if (b[j] === CLOSE_OBJECT) return null
+    if (b[j] !== QUOTE) return null
     const keyEnd = stringEnd(b, j)
     if (keyEnd === MORE) return MORE
     const at = skipSpace(b, skipSpace(b, keyEnd) + 1)
     if (at >= b.length) return MORE
     if (b[at] === OPEN_LIST && bytesAre(b, j + 1, keyEnd - 1, DATA)) return at
-    // anything malformed here is left for JSON.parse of the whole to name
-    let end: number
-    try {
-      end = valueEnd(b, at)
-    } catch {
-      return null
-    }
+    const end = valueEnd(b, at)
     if (end === MORE) return MORE
     j = skipSpace(b, end)
     if (j >= b.length) return MORE
