@@ -27,13 +27,13 @@ interface ShownRefs {
 }
 
 /**
- * Showing the track, step by step: the loading toast's closing lays the page out, and the fit's
- * animation starts; the line; the marks, the warning's among them.
+ * Showing the track, step by step: the loading toast's closing lays the page out; the fit's animation
+ * starts; the line; the marks, the warning's among them.
  */
 function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => void): (() => void)[] {
   return [
+    () => deps.toast.clear(),
     () => {
-      deps.toast.clear()
       refs.track.value = read
       deps.fitTrack(read.line())
     },
