@@ -1,4 +1,6 @@
 /** The track answers the track benchmarks hand to the page in place of the service's. */
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { trackPointAt } from '../server/routes/fleet'
 import { answerEnd } from './browser'
@@ -30,6 +32,28 @@ export async function answerWith(page: Page, body: string): Promise<void> {
   await page.route('**/company/selectVehicleTrajectory', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   )
+}
+
+/**
+ * An answer too large for `answerWith` (the browser's interception gives up on a body of some 100 MB)
+ * served from a loopback server of its own, to which the page's track request is sent on.
+ */
+export async function serveAnswer(body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const bytes = Buffer.from(body)
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+    response.end(bytes)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}${TRACK_PATH}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
+
+export async function answerFrom(page: Page, url: string): Promise<void> {
+  await page.route('**/company/selectVehicleTrajectory', (route) => route.continue({ url }))
 }
 
 /** From the end of the track's answer to a page mark, in the page's time. */

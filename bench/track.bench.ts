@@ -11,12 +11,14 @@ import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import {
+  answerFrom,
   answerWith,
   fixture,
   PLATE,
   POINTS,
   sinceAnswer,
   STEP_MS,
+  serveAnswer,
   TRACK_PATH,
   weekSpan,
   type Span,
@@ -53,16 +55,18 @@ function settledAt(page: Page): Promise<number> {
   })`)
 }
 
+/** `answer`: the body itself, or the address of a server that sends it. */
 async function mapPage(
   browser: Browser,
   appUrl: string,
   token: string,
-  body: string,
+  answer: string | { url: string },
   span: Span,
   throttle: number,
 ) {
   const page = await phonePage(browser, throttle)
-  await answerWith(page, body)
+  if (typeof answer === 'string') await answerWith(page, answer)
+  else await answerFrom(page, answer.url)
   await page.goto(
     `${appUrl}/hybrid/html/index.html#/track?token=${token}&endTime=${span.end}&beginTime=${span.begin}` +
       `&plate=${encodeURIComponent(PLATE)}&origin=1`,
@@ -161,13 +165,15 @@ async function millionRows(browser: Browser, appUrl: string, token: string): Pro
   const begin = Date.now() - MILLION * STEP_MS
   const span = { begin, end: begin + MILLION * STEP_MS }
   const name = `track map: ${MILLION} points`
-  const body = fixture(begin, MILLION)
+  const served = await serveAnswer(fixture(begin, MILLION))
   let fast, slow
   try {
-    fast = await mapPage(browser, appUrl, token, body, span, 1)
-    slow = await mapPage(browser, appUrl, token, body, span, 4)
+    fast = await mapPage(browser, appUrl, token, served, span, 1)
+    slow = await mapPage(browser, appUrl, token, served, span, 4)
   } catch (error) {
     return [{ name: `${name}: failed (${(error as Error).message})`, value: NaN, unit: '', target: '' }]
+  } finally {
+    await served.close()
   }
   return [
     bothSpeeds(`${name}, answer to line drawn and view fitted`, 'ms', fast.fitted, slow.fitted, {

@@ -60,16 +60,26 @@ describe('large answers read off the page thread', () => {
     const body = (await createReader(() => worker).read(URL_, INIT, 'track')) as { data: PackedTrack }
     expect(posted[0]).toMatchObject({ pack: 'track' })
     expect(body.data).toMatchObject({ packed: 'track', lng: new Float64Array([106.5]) })
-    expect(transferables({ id: 1, ok: true, body, answeredAt: 0, readMs: 0 })).toHaveLength(7)
+    const buffers = transferables({ id: 1, ok: true, body, answeredAt: 0, readMs: 0 })
+    expect(new Set(buffers).size).toBe(buffers.length)
+    expect(buffers).toContain(body.data.lng.buffer)
   })
 
   it.each([
     ['an HTTP error', () => new Response('oops', { status: 502 }), 'HTTP 502', true],
     ['a body that is not JSON', () => new Response('<html>'), /JSON/, true],
     ['a failed transport', () => new TypeError('Failed to fetch'), 'Failed to fetch', false],
-  ])('rejects on %s', async (_name, answer, message, unreadable) => {
+    [
+      'a track cut short',
+      () => new Response('{"code":"succes","data":[{"longitude":1'),
+      /JSON/,
+      true,
+      'track',
+    ],
+    ['a track that is not JSON', () => new Response('{"data":[{"a":1},]}'), /JSON/, true, 'points'],
+  ] as const)('rejects on %s', async (_name, answer, message, unreadable, pack?: 'track' | 'points') => {
     answers.push(answer())
-    const failed = createReader(() => fakeWorker().worker).read(URL_, INIT)
+    const failed = createReader(() => fakeWorker().worker).read(URL_, INIT, pack)
     await expect(failed).rejects.toThrow(message)
     await expect(failed).rejects.toMatchObject({ unreadable })
   })

@@ -6,6 +6,7 @@
 import { timedFetch } from '@/common/timed-fetch'
 import { packTrackAnswer, trackBuffers, isPackedTrack } from '../map/track/packed'
 import { isPackedVehicles, packVehicleAnswer, vehicleBuffers } from '../map/vehicles/packed'
+import { readTrackAnswer } from './track-read'
 
 /** What the page asks of the reader: a GET or a POST with a text body. */
 export interface ReadRequest {
@@ -54,17 +55,19 @@ export async function readAnswer(
   onBytes?: (bytes: Uint8Array) => void,
 ): Promise<ReadReply> {
   try {
+    // a map's track is read as its bytes come (./track-read.ts)
+    const read: (response: Response) => Promise<{ body: unknown; readMs: number; bytes?: Uint8Array }> =
+      pack === 'track' ? readTrackAnswer : (response) => readJson(response, onBytes)
     const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
-      readJson(response, onBytes).catch((error: unknown) => {
+      read(response).catch((error: unknown) => {
         throw error instanceof Error && error.name !== 'AbortError'
           ? new UnreadableAnswer(error.message)
           : error
       }),
     )
-    if (!pack) return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
+    if (!pack || pack === 'track') return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
     const start = performance.now()
-    const packed =
-      pack === 'vehicles' ? packVehicleAnswer(body, bytes) : packTrackAnswer(body, pack === 'points', bytes)
+    const packed = pack === 'vehicles' ? packVehicleAnswer(body, bytes) : packTrackAnswer(body, true, bytes)
     return {
       id,
       ok: true,

@@ -9,8 +9,17 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope
 
+/** A reply that cannot be sent fails its request rather than leaving the page waiting. */
+function reply(message: ReadReply): void {
+  try {
+    scope.postMessage(message, transferables(message))
+  } catch (error) {
+    scope.postMessage({ id: message.id, ok: false, message: String(error) })
+  }
+}
+
 scope.onmessage = ({ data: request }) =>
   void readAnswerFirstRowsAhead(request, (first) => scope.postMessage(first, firstRowsBuffers(first))).then(
-    (reply) => scope.postMessage(reply, transferables(reply)),
+    reply,
   )
 scope.postMessage('ready')

@@ -61,3 +61,16 @@ export function createSlicer(options: SlicerOptions = {}) {
 }
 
 export type Slicer = ReturnType<typeof createSlicer>
+
+/**
+ * Steps of one job, each in a later task of its own, so that no frame waits on all of them, nor on the
+ * task that started them (an answer's, say); a newer run cancels what is left of the older.
+ */
+export function createSteps(later?: SlicerOptions['later']) {
+  const slicer = createSlicer({ budget: 0, later })
+  const now: Phase = { count: 1, each: () => undefined }
+  return {
+    run: (steps: readonly (() => void)[]) => slicer.run([now, ...steps.map((each) => ({ count: 1, each }))]),
+    cancel: () => slicer.cancel(),
+  }
+}

@@ -18,7 +18,11 @@ export interface Track {
   /** Milliseconds, ascending as the service sends them; NaN where unreadable. For halving searches. */
   readonly times: Float64Array
   pointAt(index: number): LngLat
-  /** The record at an index with its `lng` and `lat`, parsed anew on each call. */
+  /**
+   * The record at an index with its `lng` and `lat`, parsed anew on each call. A map's track keeps the
+   * records of the points its line keeps (the ends among them); any other point's is its position and
+   * time alone.
+   */
   entryAt(index: number): TrackEntry
   /**
    * The line as the providers take it, made once and kept: only the points a screen can show, never
@@ -31,10 +35,29 @@ export interface Track {
 
 const decoder = new TextDecoder()
 
+/** Where a point's record lies among the kept ones, or -1. */
+function slotOf(kept: Uint32Array | null | undefined, index: number): number {
+  if (!kept) return index
+  let lo = 0
+  let hi = kept.length - 1
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1
+    if (kept[mid] === index) return mid
+    if (kept[mid] < index) lo = mid + 1
+    else hi = mid - 1
+  }
+  return -1
+}
+
 export function trackOf(packed: PackedTrack): Track {
-  const { lng, lat, times, records, starts, ends, line } = packed
+  const { lng, lat, times, records, starts, ends, line, kept } = packed
   let points: LngLat[] | null = null
   const pointAt = (index: number): LngLat => ({ lng: lng[index], lat: lat[index] })
+  const bare = (index: number) => ({
+    longitude: lng[index],
+    latitude: lat[index],
+    ...(Number.isNaN(times[index]) ? {} : { gpsTime: times[index] }),
+  })
   return {
     length: lng.length,
     lng,
@@ -42,7 +65,9 @@ export function trackOf(packed: PackedTrack): Track {
     times,
     pointAt,
     entryAt(index) {
-      const record: unknown = JSON.parse(decoder.decode(records.subarray(starts[index], ends[index])))
+      const slot = slotOf(kept, index)
+      const record: unknown =
+        slot < 0 ? bare(index) : JSON.parse(decoder.decode(records.subarray(starts[slot], ends[slot])))
       return { ...(isRow(record) ? (record as TrackPoint) : {}), ...pointAt(index) } as TrackEntry
     },
     line() {

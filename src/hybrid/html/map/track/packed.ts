@@ -16,12 +16,17 @@ export interface PackedTrack {
   readonly lat: Float64Array
   /** Milliseconds since the epoch; NaN where the point's time cannot be read. */
   readonly times: Float64Array
-  /** The records as JSON in UTF-8: record i from byte `starts[i]` to `ends[i]`. */
+  /** The records as JSON in UTF-8: record k from byte `starts[k]` to `ends[k]`. */
   readonly records: Uint8Array
   readonly starts: Uint32Array
   readonly ends: Uint32Array
   /** The indexes of the points the drawn line keeps (./simplify.ts). */
   readonly line: Uint32Array
+  /**
+   * The points whose records are kept, ascending, record k being that of point `kept[k]`; null when
+   * every point's is, record k that of point k.
+   */
+  readonly kept: Uint32Array | null
 }
 
 /** A point's time in milliseconds: the service sends milliseconds, or a local time text. */
@@ -69,6 +74,7 @@ export function packTrack(data: unknown, every = false, answer?: Uint8Array): Pa
     starts: starts.slice(0, n),
     ends: ends.slice(0, n),
     line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
+    kept: null,
   }
 }
 
@@ -108,10 +114,12 @@ export function isPackedTrack(value: unknown): value is PackedTrack {
 }
 
 /** The buffers a packed track hands over by transfer. */
-export const trackBuffers = (track: PackedTrack): ArrayBuffer[] =>
-  [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records].map(
-    (a) => a.buffer as ArrayBuffer,
-  )
+export function trackBuffers(track: PackedTrack): ArrayBuffer[] {
+  const arrays = [track.lng, track.lat, track.times, track.starts, track.ends, track.line, track.records]
+  // the kept records may be the line's own indexes: a buffer is handed over once
+  const buffers = new Set([...arrays, track.kept ?? track.line].map((a) => a.buffer as ArrayBuffer))
+  return [...buffers]
+}
 
 /** An envelope whose `data` is a list of track points, with the list packed; anything else as it came. */
 export function packTrackAnswer(body: unknown, every = false, answer?: Uint8Array): unknown {

@@ -38,6 +38,8 @@ export interface AlarmDeps extends MapPagePorts {
   fitTrack(path: readonly LngLat[]): void
   /** The picked picture made small for the upload; rejects for a file that is no picture. */
   scalePhoto(file: File): Promise<File>
+  /** Runs the steps of showing a track, each in a task of its own (tests: at once). */
+  later?: (next: () => void) => void
   /** An address the preview can show the picture from, and its release. */
   previews?: { create(file: Blob): string; revoke(address: string): void }
 }

@@ -1,7 +1,8 @@
 /** The alarm and its track: loaded on opening, read again after a handling or a refusal. */
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type ShallowRef } from 'vue'
 import type { AlarmDetail } from '@/common/contract'
 import { createLoad, LATE } from '../../common/load'
+import { createSteps } from '../../map/slices'
 import type { AddressParts, LngLat } from '../../map/provider'
 import { queryNumber, queryText } from '../../common/query'
 import { NO_TRACK, TRACK_LOADING, type AlarmDeps } from './alarm-deps'
@@ -19,6 +20,31 @@ async function placeOf(deps: AlarmDeps, point: TrackEntry): Promise<string> {
   return warningPlace(parts)
 }
 
+interface ShownRefs {
+  track: ShallowRef<Track | null>
+  path: ShallowRef<LngLat[]>
+  markPoint: ShallowRef<TrackEntry[]>
+}
+
+/**
+ * Showing the track, step by step: the loading toast's closing lays the page out; the fit's animation
+ * starts; the line; the marks, the warning's among them.
+ */
+function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => void): (() => void)[] {
+  return [
+    () => deps.toast.clear(),
+    () => {
+      refs.track.value = read
+      deps.fitTrack(read.line())
+    },
+    () => (refs.path.value = read.line()),
+    () => {
+      refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+      warn()
+    },
+  ]
+}
+
 export function createAlarmLoading(deps: AlarmDeps) {
   const { api, toast } = deps
   const id = ref('')
@@ -34,20 +60,19 @@ export function createAlarmLoading(deps: AlarmDeps) {
   const alarmLoad = createLoad()
   const trackLoad = createLoad()
 
+  const steps = createSteps(deps.later)
+
   async function loadTrack(record: AlarmDetail): Promise<void> {
     const answer = await trackLoad.run(() => api.selectVehicleTrajectory(trackBody(record, type.value)))
-    toast.clear()
-    if (answer === null || answer === LATE) return
+    if (answer === null || answer === LATE) return toast.clear()
     const read = readTrack(answer.data)
     if (read.length === 0) {
+      toast.clear()
       toast.text(NO_TRACK)
       return
     }
-    track.value = read
-    path.value = read.line()
-    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
-    deps.fitTrack(path.value)
-    for (const point of warningPoints(read, record)) void locateWarning(point)
+    const warn = () => warningPoints(read, record).forEach((point) => void locateWarning(point))
+    steps.run(trackSteps(read, deps, { track, path, markPoint }, warn))
   }
 
   /** The last answer wins when several points stand at the alarm's start. */
@@ -90,7 +115,8 @@ export function createAlarmLoading(deps: AlarmDeps) {
     if (path.value.length > 0) deps.fitTrack(path.value)
   }
 
-  return { id, type, index, info, track, path, markPoint, warningLocation, open, reload, locate }
+  const dispose = steps.cancel
+  return { id, type, index, info, track, path, markPoint, warningLocation, open, reload, locate, dispose }
 }
 
 export type AlarmLoading = ReturnType<typeof createAlarmLoading>

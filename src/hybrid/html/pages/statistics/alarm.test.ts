@@ -41,7 +41,15 @@ const TRACK = [
   point('2024-06-01 10:05:00', 106.3),
 ]
 
-function setup(options: { record?: AlarmDetail; track?: TrackPoint[]; places?: AddressParts | null } = {}) {
+interface SetupOptions {
+  record?: AlarmDetail
+  track?: TrackPoint[]
+  places?: AddressParts | null
+  /** Where the steps of showing the track go; at once unless a test holds them. */
+  later?: (next: () => void) => void
+}
+
+function setup(options: SetupOptions = {}) {
   const calls: string[] = []
   const toasts: string[] = []
   const posted: unknown[] = []
@@ -86,6 +94,7 @@ function setup(options: { record?: AlarmDetail; track?: TrackPoint[]; places?: A
       options.places === undefined ? { city: '重庆市', province: '重庆市' } : options.places,
     ),
     fitTrack: (points) => fits.push(points.length),
+    later: options.later ?? ((next) => next()),
     scalePhoto: vi.fn(async (file: File) => new File([file], 'evidence.jpg', { type: 'image/jpeg' })),
     previews: { create: () => 'blob:preview', revoke: () => {} },
   }
@@ -138,6 +147,26 @@ describe('opening', () => {
     expect(s.page.dealable.value).toBe(true)
     s.page.locate()
     expect(s.fits).toEqual([3, 3])
+  })
+
+  it('shows the track in steps of their own, after the answer: the toast closed, the fit, the line, the marks', async () => {
+    const held: (() => void)[] = []
+    const s = setup({ later: (next) => held.push(next) })
+    await s.page.open(s.query)
+    const seen = () => [s.toasts.at(-1), [...s.fits], s.page.path.value.length, s.page.markPoint.value.length]
+    const steps = [seen()]
+    while (held.length > 0) {
+      held.shift()!()
+      steps.push(seen())
+    }
+    expect(steps).toEqual([
+      [`loading:${TRACK_LOADING}`, [], 0, 0],
+      ['clear', [], 0, 0],
+      ['clear', [3], 0, 0],
+      ['clear', [3], 3, 0],
+      ['clear', [3], 3, 2],
+    ])
+    await vi.waitFor(() => expect(s.page.warningLocation.value).not.toBeNull())
   })
 
   it('asks for the track of an active-defence alarm from 2 minutes before to 1 minute after', async () => {

@@ -24,7 +24,10 @@ export function createAlarmPage(deps: AlarmDeps) {
     pickPhoto: evidence.pickPhoto,
     tabsIndex,
     back: () => deps.host.navigateBack(),
-    dispose: evidence.dispose,
+    dispose: () => {
+      alarm.dispose()
+      evidence.dispose()
+    },
   }
 }
 

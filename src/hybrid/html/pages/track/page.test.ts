@@ -70,11 +70,17 @@ async function open(data: unknown, query?: Record<string, string>) {
 }
 const button = (name: string) => wrapper.find(`button[aria-label="${name}"]`)
 
+/** Opens a drawable track and waits for its last step: the car on the line. */
+async function openDrawn(data: unknown) {
+  await open(data)
+  await vi.waitFor(() => expect(fake.moving).not.toBeNull())
+}
+
 afterEach(() => wrapper.unmount())
 
 describe('track playback page', () => {
   it('draws the usable points as one line with labelled ends and a car, and fits the view to them', async () => {
-    await open(track)
+    await openDrawn(track)
     expect(fake.calls.find((c) => c[0] === 'line')).toEqual([
       'line',
       2,
@@ -104,7 +110,7 @@ describe('track playback page', () => {
   })
 
   it('plays, changes speed while moving, shows play again on arrival and pushes the detail', async () => {
-    await open(track)
+    await openDrawn(track)
     await button('播放').trigger('click')
     expect(fake.moving!.setPlay).toHaveBeenLastCalledWith(true)
     expect(button('停止').exists()).toBe(true)
@@ -159,7 +165,7 @@ describe('track playback page', () => {
     const now = () => wrapper.get('.timeline__now').text()
 
     it("follows the car: the passed point's time, and its speed when it has one", async () => {
-      await open(day)
+      await openDrawn(day)
       expect(now()).toBe('06-05 08:00')
       ;(fake.moving!.options as MovingMarkerOptions).onPass!(1)
       await flushPromises()
@@ -171,7 +177,7 @@ describe('track playback page', () => {
     })
 
     it('dragging halts the car and puts it on the point nearest the time under the handle', async () => {
-      await open(day)
+      await openDrawn(day)
       await button('播放').trigger('click')
       const el = bar().element as HTMLElement
       el.getBoundingClientRect = () => ({ left: 100, width: 200, top: 0, height: 4 }) as DOMRect

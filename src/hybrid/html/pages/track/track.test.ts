@@ -16,7 +16,8 @@ const query = (over: Record<string, string | undefined> = {}) => ({
   ...over,
 })
 
-function setup(answer: () => Promise<Envelope<TrackPoint[]>>) {
+/** `later`: where the steps of showing a track go; at once unless a test holds them. */
+function setup(answer: () => Promise<Envelope<TrackPoint[]>>, later = (next: () => void) => next()) {
   const log: string[] = []
   const bodies: TrackBody[] = []
   const fits: { lng: number; lat: number }[][] = []
@@ -39,6 +40,7 @@ function setup(answer: () => Promise<Envelope<TrackPoint[]>>) {
       post: (message) => log.push(`post ${JSON.stringify(message)}`),
     },
     fitView: (points) => fits.push([...points]),
+    later,
   })
   return { page, log, bodies, fits }
 }
@@ -96,6 +98,32 @@ describe('opening the track page', () => {
     expect(s.page.markPoint.value.map((p) => p.roadName)).toEqual(['起点路', '终点路'])
     expect(s.fits).toHaveLength(1)
     expect(s.page.play.value).toBe(false)
+  })
+
+  it('shows a track in steps of their own, after the answer: the toast closed and the fit, the line, the ends, the car', async () => {
+    const held: (() => void)[] = []
+    const s = setup(answering([point(106.5, 29.5), point(106.6, 29.6)]), (next) => held.push(next))
+    await s.page.open(query())
+    const { points, markPoint, hasTrack } = s.page
+    const seen = () => [
+      s.log.at(-1),
+      s.fits.length,
+      points.value.length,
+      markPoint.value.length,
+      hasTrack.value,
+    ]
+    const steps = [seen()]
+    while (held.length > 0) {
+      held.shift()!()
+      steps.push(seen())
+    }
+    expect(steps).toEqual([
+      ['loading 轨迹加载中...', 0, 0, 0, false],
+      ['clear', 1, 0, 0, false],
+      ['clear', 1, 2, 0, false],
+      ['clear', 1, 2, 2, false],
+      ['clear', 1, 2, 2, true],
+    ])
   })
 
   it('marks the one point of a one-point track as both start and end', async () => {

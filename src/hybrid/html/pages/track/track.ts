@@ -2,12 +2,13 @@
  * The track playback page's state and handlers, apart from any map: the page wires the map view, the
  * map operations, the toasts and the host bridge into it, and draws what the refs hold.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import type { Envelope } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
 import type { LngLat } from '../../map/provider'
 import { readTrack, type Track, type TrackEntry } from '../../map/track/model'
 import { createLoad, LATE } from '../../common/load'
+import { createSteps, type SlicerOptions } from '../../map/slices'
 import type { MapPagePorts } from '../../common/ports'
 import { createPlayback } from './playback'
 import { createTrackHost } from './track-host'
@@ -39,6 +40,8 @@ export interface TrackDeps extends MapPagePorts {
   api: TrackApi
   /** Fits the map's view to the track. */
   fitView(points: readonly LngLat[]): void
+  /** Runs the steps of showing a track, each in a task of its own (tests: at once). */
+  later?: SlicerOptions['later']
 }
 
 export interface TrackQuery {
@@ -68,6 +71,31 @@ async function fetchTrack(api: TrackApi, body: TrackBody): Promise<Track> {
   return readTrack((await api.selectVehicleTrajectory(body)).data)
 }
 
+interface ShownRefs {
+  track: ShallowRef<Track | null>
+  points: ShallowRef<LngLat[]>
+  markPoint: ShallowRef<TrackEntry[]>
+  path: ShallowRef<LngLat[]>
+}
+
+/**
+ * Showing a track, step by step: the loading toast's closing lays the page out, and the fit's
+ * animation starts; the line; the ends; the car and the timeline.
+ */
+function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
+  const line = read.line()
+  return [
+    () => {
+      deps.toast.clear()
+      refs.track.value = read
+      deps.fitView(line)
+    },
+    () => (refs.points.value = line),
+    () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
+    () => (refs.path.value = line),
+  ]
+}
+
 export function createTrackPage(deps: TrackDeps) {
   const [beginTime, endTime, plate, origin] = [ref(0), ref(0), ref(''), ref('')]
   // A week of points: kept shallow so that 100000 points are not proxied.
@@ -75,37 +103,28 @@ export function createTrackPage(deps: TrackDeps) {
   const points = shallowRef<LngLat[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
-  const hasTrack = computed(() => points.value.length > 0)
+  const hasTrack = computed(() => path.value.length > 0)
   const playback = createPlayback(hasTrack)
   /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
   const idle = ref(false)
   const trackLoad = createLoad()
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
-  function show(read: Track): void {
-    const line = read.line()
-    track.value = read
-    points.value = line
-    path.value = line
-    markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
-    deps.fitView(line)
-  }
+  const steps = createSteps(deps.later)
+  const show = (read: Track) => steps.run(showSteps(read, deps, { track, points, markPoint, path }))
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
     const body = { alarmType: null, beginTime: beginTime.value, endTime: endTime.value, plate: plate.value }
     const read = await trackLoad.run(() => fetchTrack(deps.api, body))
-    deps.toast.clear()
-    if (read === LATE) return
-    if (read === null) {
-      deps.toast.text(NO_TRACK)
-      return
-    }
-    if (read.length > 0) {
+    if (read === LATE) return deps.toast.clear()
+    if (read !== null && read.length > 0) {
       show(read)
       return
     }
+    deps.toast.clear()
     deps.toast.text(NO_TRACK)
+    if (read === null) return
     host.backLater(NO_TRACK_BACK_DELAY)
   }
 
@@ -140,7 +159,10 @@ export function createTrackPage(deps: TrackDeps) {
     back: host.back,
     goDetail: host.goDetail,
     chooseTrack: host.chooseTrack,
-    dispose: host.dispose,
+    dispose: () => {
+      steps.cancel()
+      host.dispose()
+    },
   }
 }
 

@@ -1,0 +1,215 @@
+/**
+ * A track answer packed as its bytes come, without a string of the whole answer or an object per
+ * point: each row of the envelope's `data` list is checked as JSON and read for its position and time,
+ * and its bytes kept apart. The rest of the envelope (its code and message) is parsed as usual once the
+ * answer is whole. A body that is no envelope with a `data` list is parsed whole and packed as before.
+ */
+import { instantOf, packTrackAnswer, type PackedTrack } from './packed'
+import {
+  asciiOf,
+  bytesAre,
+  CLOSE_LIST,
+  MORE,
+  notJson,
+  objectEnd,
+  OPEN_LIST,
+  OPEN_OBJECT,
+  scalarAt,
+  skipSpace,
+  stringEnd,
+  valueEnd,
+} from './json-bytes'
+import { positionFrom } from '../position'
+import { simplifyLine } from './simplify'
+import { Growing, RecordStore } from './store'
+
+const DATA = asciiOf('data')
+const LONGITUDE = asciiOf('longitude')
+const LATITUDE = asciiOf('latitude')
+const GPS_TIME = asciiOf('gpsTime')
+/** The part of a body before its `data` list is a few bytes; a longer one is read whole. */
+const HEAD_LIMIT = 1 << 16
+const COMMA = 44
+const QUOTE = 34
+
+/**
+ * Where the top-level `data` list opens: its `[`, MORE while the bytes may yet show it, or null for a
+ * body that has none. Anything malformed before it is left for JSON.parse of the whole to name.
+ */
+export function dataListAt(b: Uint8Array): number | null {
+  try {
+    return dataListIn(b)
+  } catch {
+    return null
+  }
+}
+
+function dataListIn(b: Uint8Array): number | null {
+  let j = skipSpace(b, 0)
+  if (j >= b.length) return MORE
+  if (b[j] !== OPEN_OBJECT) return null
+  j = skipSpace(b, j + 1)
+  for (;;) {
+    if (j >= b.length) return MORE
+    if (b[j] !== QUOTE) return null
+    const keyEnd = stringEnd(b, j)
+    if (keyEnd === MORE) return MORE
+    const at = skipSpace(b, skipSpace(b, keyEnd) + 1)
+    if (at >= b.length) return MORE
+    if (b[at] === OPEN_LIST && bytesAre(b, j + 1, keyEnd - 1, DATA)) return at
+    const end = valueEnd(b, at)
+    if (end === MORE) return MORE
+    j = skipSpace(b, end)
+    if (j >= b.length) return MORE
+    if (b[j] !== COMMA) return null
+    j = skipSpace(b, j + 1)
+  }
+}
+
+/** Where one row's position and time lie in the bytes; -1 where it has none. */
+class RowFields {
+  bytes: Uint8Array = new Uint8Array(0)
+  lng = [-1, -1]
+  lat = [-1, -1]
+  time = [-1, -1]
+
+  reset(): void {
+    this.lng[0] = this.lat[0] = this.time[0] = -1
+  }
+
+  readonly onMember = (keyAt: number, keyEnd: number, at: number, end: number) => {
+    const b = this.bytes
+    const span = bytesAre(b, keyAt, keyEnd, LONGITUDE)
+      ? this.lng
+      : bytesAre(b, keyAt, keyEnd, LATITUDE)
+        ? this.lat
+        : bytesAre(b, keyAt, keyEnd, GPS_TIME)
+          ? this.time
+          : null
+    if (span) {
+      span[0] = at
+      span[1] = end
+    }
+  }
+}
+
+const valueOf = (b: Uint8Array, span: number[]): unknown =>
+  span[0] < 0 ? undefined : scalarAt(b, span[0], span[1])
+
+export class TrackStream {
+  private state: 'head' | 'rows' | 'tail' | 'whole' = 'head'
+  private pending: Uint8Array = new Uint8Array(0)
+  /** The body without its rows: the head up to the list's `[`, the tail from its `]`. */
+  private readonly rest: Uint8Array[] = []
+  private expectRow = true
+  private firstRow = true
+  private readonly fields = new RowFields()
+  private readonly lng = new Growing(Float64Array)
+  private readonly lat = new Growing(Float64Array)
+  private readonly times = new Growing(Float64Array)
+  private readonly records = new RecordStore()
+
+  /** `every`: keep the points without a position too, at NaN, for a list of every point. */
+  constructor(private readonly every = false) {}
+
+  push(chunk: Uint8Array): void {
+    const b = this.pending.length === 0 ? chunk : joined(this.pending, chunk)
+    this.pending = b.subarray(this.consume(b))
+  }
+
+  /** The bytes from the first on that are not taken yet, kept for the next chunk. */
+  private consume(b: Uint8Array): number {
+    if (this.state === 'head') {
+      const list = dataListAt(b)
+      if (list === MORE && b.length < HEAD_LIMIT) return 0
+      if (list === MORE || list === null) {
+        this.state = 'whole'
+      } else {
+        this.rest.push(b.slice(0, list + 1))
+        this.state = 'rows'
+        return this.rows(b, list + 1)
+      }
+    }
+    if (this.state === 'rows') return this.rows(b, 0)
+    this.rest.push(b.slice())
+    return b.length
+  }
+
+  /**
+   * Reads rows from `i` on; where the list closes, the tail begins. The bytes of the rows read are
+   * kept in one piece, each record noted where it lies in them.
+   */
+  private rows(b: Uint8Array, i: number): number {
+    const from = skipSpace(b, i)
+    const base = this.records.size - from
+    let read = from
+    for (;;) {
+      i = skipSpace(b, i)
+      if (i >= b.length) break
+      const c = b[i]
+      if (c === CLOSE_LIST && (!this.expectRow || this.firstRow)) {
+        this.state = 'tail'
+        this.rest.push(b.slice(i))
+        i = b.length
+        break
+      }
+      if (!this.expectRow) {
+        if (c !== COMMA) notJson(i)
+        this.expectRow = true
+        i++
+        continue
+      }
+      const end = c === OPEN_OBJECT ? this.row(b, i, base) : valueEnd(b, i)
+      if (end === MORE) break
+      this.expectRow = this.firstRow = false
+      i = read = end
+    }
+    this.records.append(b, from, read)
+    return i
+  }
+
+  /** One record: its position and time read, and where its bytes lie when it is a point. */
+  private row(b: Uint8Array, at: number, base: number): number {
+    const fields = this.fields
+    fields.reset()
+    fields.bytes = b
+    const end = objectEnd(b, at, fields.onMember)
+    if (end === MORE) return MORE
+    const position = positionFrom(valueOf(b, fields.lng), valueOf(b, fields.lat))
+    if (!position && !this.every) return end
+    this.lng.add(position ? position.lng : NaN)
+    this.lat.add(position ? position.lat : NaN)
+    this.times.add(instantOf(valueOf(b, fields.time)) ?? NaN)
+    this.records.note(base + at, base + end)
+    return end
+  }
+
+  /** The parsed envelope with its `data` packed; a body cut short or malformed throws a SyntaxError. */
+  end(): unknown {
+    if (this.state === 'rows') notJson(this.records.size, 'Unexpected end of JSON input')
+    const rest = new TextDecoder().decode(joined(...this.rest, this.pending))
+    const body: unknown = JSON.parse(rest)
+    if (this.state !== 'tail') return packTrackAnswer(body, this.every)
+    return { ...(body as object), data: this.packed() }
+  }
+
+  private packed(): PackedTrack {
+    const lng = this.lng.done()
+    const lat = this.lat.done()
+    const line = this.every ? new Uint32Array(0) : simplifyLine(lng, lat)
+    // A list keeps every record; a map only those of the points its line keeps, the ends among them.
+    const kept = this.every ? null : line
+    const { bytes, starts, ends } = this.records.take(kept)
+    return { packed: 'track', lng, lat, times: this.times.done(), records: bytes, starts, ends, line, kept }
+  }
+}
+
+function joined(...parts: Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const part of parts) {
+    all.set(part, at)
+    at += part.length
+  }
+  return all
+}
