@@ -7,10 +7,10 @@
 
 export const MORE = -1
 
-const QUOTE = 34
-const BACKSLASH = 92
-const COLON = 58
-const COMMA = 44
+export const QUOTE = 34
+export const BACKSLASH = 92
+export const COLON = 58
+export const COMMA = 44
 const MINUS = 45
 const DOT = 46
 const ZERO = 48

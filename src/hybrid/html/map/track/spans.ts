@@ -3,14 +3,17 @@
  * to the page as the service wrote them, without writing each one anew. A scan of the JSON's structure
  * only: the answer has been parsed already, and a body this scan cannot follow is packed the slow way.
  */
-const QUOTE = 34
-const BACKSLASH = 92
-const COLON = 58
-const COMMA = 44
-const OPEN_OBJECT = 123
-const CLOSE_OBJECT = 125
-const OPEN_LIST = 91
-const CLOSE_LIST = 93
+import {
+  BACKSLASH,
+  CLOSE_LIST,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  OPEN_LIST,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json-bytes'
+
 const DATA = [100, 97, 116, 97]
 
 /** The index of the quote that closes the string opening at `i`. */
