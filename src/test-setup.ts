@@ -4,6 +4,7 @@
  * that pass. A request to a service that no test stub caught (one still under way as its test ended)
  * is answered 503 here, so it never reaches a demo service that happens to run on the machine.
  */
+import { beforeAll } from 'vitest'
 import type { Window as HappyWindow } from 'happy-dom'
 
 const { settings } = (window as unknown as HappyWindow).happyDOM
@@ -17,3 +18,9 @@ settings.fetch.interceptor = {
 function contentType(url: string): string {
   return new URL(url).pathname.endsWith('.css') ? 'text/css' : 'text/html'
 }
+
+// The app fetches these popups' code on their first use (common/util.ts). Fetched ahead here, a test's
+// wait for a popup is never a wait for its code's first transform on a busy machine.
+beforeAll(() =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/dialog'), import('vant/es/image-preview')]),
+)

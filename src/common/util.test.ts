@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetLiveRegions } from './a11y/live-region'
 import { hideLoading, showActionSheet, showLoading, showToast } from './util'
 
@@ -10,9 +10,6 @@ afterEach(() => {
 })
 
 describe('showActionSheet', () => {
-  // the sheet's code comes with its first use: fetched here, its first transform is not a wait of a test
-  beforeAll(() => import('vant/es/action-sheet'))
-
   it('reports the chosen text by its index, and only that', async () => {
     const success = vi.fn()
     const fail = vi.fn()
