@@ -217,8 +217,13 @@ test.describe('track playback', () => {
     expect(Math.abs(point!.gpsTime - (first + span / 2))).toBeLessThanOrEqual(span / bar.width + 60_000)
     await expect(map.locator('.timeline__time')).toHaveText(clock(point!.gpsTime))
     await expect(map.locator('.timeline__speed')).toHaveText(`${point!.velocity}km/h`)
+    // The car stands on that point: away from where it started when the point is, still there when the
+    // vehicle had not left its depot by then (the demo fleet parks at night and at midday).
     const carThere = (await car.boundingBox())!
-    expect(Math.hypot(carThere.x - carBefore.x, carThere.y - carBefore.y)).toBeGreaterThan(5)
+    const moved = Math.hypot(carThere.x - carBefore.x, carThere.y - carBefore.y)
+    const away = Math.hypot(point!.longitude - points[0].longitude, point!.latitude - points[0].latitude)
+    if (away > 0.01) expect(moved).toBeGreaterThan(5)
+    if (away < 0.0005) expect(moved).toBeLessThan(5)
     await page.screenshot({ path: 'test-results/track-timeline.png' })
 
     for (let i = 0; i < 9; i++) await map.getByRole('button', { name: '加速' }).click()
