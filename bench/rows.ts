@@ -1,6 +1,7 @@
 /** Rows of the table for a figure measured at the machine's speed and with the CPU slowed 4x. */
 import type { BenchRow } from './types'
 import { LONG_MS, type Busy } from './busy'
+import { median, percentile } from './stats'
 
 export interface Target {
   text: string
@@ -59,4 +60,19 @@ export function busyRows(
       note: `1x: ${longestText(fast)}; 4x: ${longestText(slow)}`,
     },
   ]
+}
+
+/** The median and the 95th percentile of the frames' work, each against the same limit. */
+export function frameWorkRows(name: string, frames: number[], limit: number, cpu: string): BenchRow[] {
+  const figures = [
+    ['median', median(frames)],
+    ['p95', percentile(frames, 95)],
+  ] as const
+  return figures.map(([which, value]) => ({
+    name: `${name}, ${which}${cpu}`,
+    value,
+    unit: 'ms',
+    target: `< ${limit} ms`,
+    ok: value < limit,
+  }))
 }

@@ -5,9 +5,9 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { answerEnd, frameWork, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { answerEnd, frameWork, launch, median, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
-import { atMost, busyRows } from './rows'
+import { atMost, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import { startSignedIn } from '../src/testing/signed-in'
 import { answerWith, fixture, PLATE, POINTS, TRACK_PATH, weekSpan, type Span } from './track-fixture'
@@ -88,8 +88,6 @@ async function measure(
   }
   const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
   const first = median(firstRows)
-  const scrollMedian = median(scrollFrames)
-  const scrollP95 = percentile(scrollFrames, 95)
   const rows = [
     {
       name: `track detail: answer to first rows (${rendered} of ${POINTS} rendered)${cpu}`,
@@ -104,20 +102,7 @@ async function measure(
       unit: 'ms',
       target: '',
     },
-    {
-      name: `track detail: scroll frame work, median${cpu}`,
-      value: scrollMedian,
-      unit: 'ms',
-      target: '< 16 ms',
-      ok: scrollMedian < 16,
-    },
-    {
-      name: `track detail: scroll frame work, p95${cpu}`,
-      value: scrollP95,
-      unit: 'ms',
-      target: '< 16 ms',
-      ok: scrollP95 < 16,
-    },
+    ...frameWorkRows('track detail: scroll frame work', scrollFrames, 16, cpu),
   ]
   return { rows, busy: summarize(busy, median) }
 }

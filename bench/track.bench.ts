@@ -6,9 +6,9 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { answerEnd, frameWork, heapMb, launch, median, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
-import { atMost, below, bothSpeeds, busyRows } from './rows'
+import { atMost, below, bothSpeeds, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import {
   answerFrom,
@@ -119,8 +119,6 @@ async function measure(
   }
   const cpu = throttle === 1 ? '' : `, CPU ${throttle}x`
   const fit = median(fitted)
-  const playMedian = median(playFrames)
-  const playP95 = percentile(playFrames, 95)
   const at4 = throttle === 4
   const rows = [
     {
@@ -142,20 +140,7 @@ async function measure(
       target: at4 ? '< 800 ms' : '',
       ok: at4 ? fit < 800 : undefined,
     },
-    {
-      name: `track map: playback frame work, median${cpu}`,
-      value: playMedian,
-      unit: 'ms',
-      target: '< 8 ms',
-      ok: playMedian < 8,
-    },
-    {
-      name: `track map: playback frame work, p95${cpu}`,
-      value: playP95,
-      unit: 'ms',
-      target: '< 8 ms',
-      ok: playP95 < 8,
-    },
+    ...frameWorkRows('track map: playback frame work', playFrames, 8, cpu),
   ]
   return { rows, map: summarize(mapBusy, median) }
 }
