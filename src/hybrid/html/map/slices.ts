@@ -23,6 +23,16 @@ export interface SlicerOptions {
 
 const nextTask = (next: () => void): void => void setTimeout(next, 0)
 
+/**
+ * Runs the next slice in a task of its own just after the next frame, for work that paints a canvas: a
+ * GPU canvas drawn in more than one task between two frames makes the browser hold the page's thread
+ * until the GPU has caught up, and painting inside the frame would hold the frame itself.
+ */
+export const afterNextFrame = (next: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(next))
+  else nextTask(next)
+}
+
 export function createSlicer(options: SlicerOptions = {}) {
   const budget = options.budget ?? 8
   const now = options.now ?? (() => performance.now())

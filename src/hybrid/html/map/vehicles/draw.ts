@@ -9,7 +9,7 @@
 import type { MarkerIcon, VehicleLayerOptions } from '../provider'
 import { drawLabelBox, LABEL_GAP, type Sprite, type SpriteCache } from './sprites'
 import { MIN_HIT, type Box, type ScreenTransform, type VehicleIndex } from './vehicle-index'
-import { createSlicer, type Phase, type Slicer } from '../slices'
+import { createSlicer, afterNextFrame, type Phase, type Slicer } from '../slices'
 
 /** Vehicles this far outside the canvas are still drawn, so that pictures at its edge are not cut. */
 const CULL_MARGIN = 80
@@ -64,8 +64,8 @@ const passes = new WeakMap<HTMLCanvasElement, number>()
 const slicers = new WeakMap<HTMLCanvasElement, { view: Slicer; margin: Slicer }>()
 
 /**
- * Milliseconds of painting per slice: a frame also rasterises what the slice painted, and a pan's
- * frames must stay under 16 ms on a phone.
+ * Milliseconds of painting per slice, one slice per frame: the frame also rasterises what the slice
+ * painted, and a pan's frames must stay under 16 ms on a phone.
  */
 const PAINT_BUDGET = 5
 
@@ -75,7 +75,8 @@ const CHUNK = 64
 function slicersOf(canvas: HTMLCanvasElement): { view: Slicer; margin: Slicer } {
   let found = slicers.get(canvas)
   if (!found) {
-    found = { view: createSlicer({ budget: PAINT_BUDGET }), margin: createSlicer({ budget: PAINT_BUDGET }) }
+    const paint = { budget: PAINT_BUDGET, later: afterNextFrame }
+    found = { view: createSlicer(paint), margin: createSlicer(paint) }
     slicers.set(canvas, found)
   }
   return found
@@ -90,7 +91,7 @@ function chunked(count: number, each: (from: number, to: number) => void, chunk 
 }
 
 /** Vehicles per item where each may make a picture: a new turn of the picture costs a thousand lookups. */
-const PICTURE_CHUNK = 16
+const PICTURE_CHUNK = 4
 
 /**
  * Draws the layer on the canvas (sized by `fitCanvas`), or only works out its boxes without one; returns
