@@ -8,16 +8,21 @@ import { plateOf, recordOf, type PackedVehicles } from '../../map/vehicles/packe
 import type { LngLat } from '../../map/provider'
 
 export class ListedVehicle {
-  readonly point: LngLat
-  readonly vehicleNo: string
-  tint?: string
-  private record: Record<string, unknown> | null = null
+  // Declared, and set in the constructor: the build writes a field of its own as a property
+  // definition, and ten thousand vehicles' worth of those cost a phone a frame.
+  declare readonly point: LngLat
+  declare readonly vehicleNo: string
+  declare readonly rotate: number
+  declare tint?: string
+  declare private readonly list: PackedVehicles
+  declare private readonly at: number
+  declare private record: Record<string, unknown> | null
 
-  constructor(
-    private readonly list: PackedVehicles,
-    private readonly at: number,
-    readonly rotate: number,
-  ) {
+  constructor(list: PackedVehicles, at: number, rotate: number) {
+    this.list = list
+    this.at = at
+    this.rotate = rotate
+    this.record = null
     this.point = { lng: list.lng[at], lat: list.lat[at] }
     // a plate that is no text is shown as its record has it
     this.vehicleNo = list.plateIsText[at] ? plateOf(list, at) : (this.field('vehicleNo') as string)
