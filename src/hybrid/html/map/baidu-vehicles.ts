@@ -191,6 +191,7 @@ function setVehicles(
   vehicles: readonly VehicleMarker[] | VehicleSet,
   next: VehicleLayerOptions,
 ): void {
+  s.sprites?.prepareTint(next.icon.tint)
   indexInSlices(vehicles, s.reading, (index) => show(s, index, next))
 }
 

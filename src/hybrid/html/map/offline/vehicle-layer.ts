@@ -41,6 +41,7 @@ export class VehicleCanvasLayer extends L.Layer {
 
   /** The list is read in slices; the last drawing stays, and answers taps, until it is read. */
   setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
+    this.sprites?.prepareTint(options.icon.tint)
     indexInSlices(vehicles, this.reading, (index) => this.show(index, options))
   }
 

@@ -134,6 +134,9 @@ const whenIdle: Idle = (work) => {
   else setTimeout(work, 50)
 }
 
+/** In a later task of its own. */
+const soon = (work: () => void): void => void setTimeout(work, 0)
+
 const loaded = new Map<string, HTMLImageElement>()
 
 /**
@@ -234,15 +237,16 @@ export class SpriteCache {
   ) {
     this.measure = canvasOf(1, 1).getContext('2d')
     if (this.measure) this.measure.font = LABEL_FONT
-    // Work done before a list comes rather than in its first frame: the first measurement loads the
-    // label's fonts, the first sprite makes the atlas canvas.
-    this.labelWidth(WARM_UP_TEXT)
+    // Work done before a list comes rather than in its first frame, each in a task of its own rather
+    // than in the one making the map: the first measurement loads the label's fonts, the first sprite
+    // makes the atlas canvas and with it the canvases' GPU context.
+    soon(() => this.labelWidth(WARM_UP_TEXT))
     const img = vehiclePicture(icon.url)
     if (!img) return
     this.image = img
     if (img.complete && img.naturalWidth > 0) {
       this.ready = true
-      this.picture(0)
+      soon(() => this.disposed || this.picture(0))
       return
     }
     img.addEventListener('load', () => {
@@ -289,13 +293,25 @@ export class SpriteCache {
     this.pictures = pictures
   }
 
+  /**
+   * Recolours the picture for a tint in a task of its own, ahead of the list that will be drawn in it:
+   * made in that list's first slice of drawing, it would hold the page's thread past a frame.
+   */
+  prepareTint(tint: string | undefined): void {
+    if (!tint || this.tinted.has(tint)) return
+    soon(() => this.disposed || this.tintedSource(tint))
+  }
+
   private source(): CanvasImageSource | null {
+    return this.tint ? this.tintedSource(this.tint) : this.ready ? this.image : null
+  }
+
+  private tintedSource(tint: string): CanvasImageSource | null {
     if (!this.ready || !this.image) return null
-    if (!this.tint) return this.image
-    let canvas = this.tinted.get(this.tint)
+    let canvas = this.tinted.get(tint)
     if (!canvas) {
-      canvas = tintedPicture(this.image, this.icon.width, this.icon.height, this.ratio, this.tint)
-      this.tinted.set(this.tint, canvas)
+      canvas = tintedPicture(this.image, this.icon.width, this.icon.height, this.ratio, tint)
+      this.tinted.set(tint, canvas)
     }
     return canvas
   }
