@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createSlicer } from './slices'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterNextFrame, createSlicer } from './slices'
 
 /** A clock that moves 1 ms per item done, and a queue of the slices put off to later tasks. */
 function harness(budget = 64) {
@@ -53,5 +53,34 @@ describe('sliced work', () => {
     while (h.queue.length) h.nextSlice()
     expect(h.seen.filter((s) => s.startsWith('old'))).toHaveLength(64)
     expect(done).toBe(0)
+  })
+})
+
+describe('painting slices', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('runs each later slice in a task after a frame, never two between the same frames', () => {
+    vi.useFakeTimers()
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    let clock = 0
+    const slicer = createSlicer({ budget: 2, now: () => clock, later: afterNextFrame })
+    const seen: number[] = []
+    slicer.run([{ count: 6, each: (i) => (seen.push(i), clock++) }])
+    expect(seen).toEqual([0, 1])
+    vi.runAllTimers()
+    expect(seen).toEqual([0, 1])
+    const frame = () => frames.shift()!()
+    frame()
+    // in the frame itself nothing is painted: the slice follows in a task of its own
+    expect(seen).toEqual([0, 1])
+    vi.runAllTimers()
+    expect(seen).toEqual([0, 1, 2, 3])
+    frame()
+    vi.runAllTimers()
+    expect(seen).toEqual([0, 1, 2, 3, 4, 5])
   })
 })
