@@ -23,6 +23,7 @@ import type {
   VehicleSet,
   ViewportOptions,
 } from '../provider'
+import { CarLayer } from './car-layer'
 import { estimateRoute } from './routes'
 import { VehicleCanvasLayer } from './vehicle-layer'
 import './offline.css'
@@ -137,7 +138,7 @@ class OfflineMarker implements MapMarker {
 }
 
 class OfflineMovingMarker implements MovingMarker {
-  private readonly marker: L.Marker
+  private readonly car: CarLayer
   private readonly driver: MovingDriver
 
   constructor(
@@ -145,22 +146,14 @@ class OfflineMovingMarker implements MovingMarker {
     options: MovingMarkerOptions,
     private readonly forget: (overlay: MapOverlay) => void,
   ) {
-    this.marker = L.marker(latLng(options.path[0]), {
-      icon: pictureIcon(options.icon, 0),
-      interactive: false,
-      keyboard: false,
-    }).addTo(map)
+    this.car = new CarLayer(options.path[0], options.icon).addTo(map)
     this.driver = new MovingDriver({
       path: options.path,
       speed: options.speed,
       onArrive: options.onArrive,
       onPass: options.onPass,
       render: (at) => {
-        this.marker.setLatLng(latLng(at.position))
-        if (options.rotateAlongPath) {
-          const img = this.marker.getElement()?.querySelector<HTMLElement>('.map-picture')
-          if (img) img.style.transform = `rotate(${at.heading}deg)`
-        }
+        this.car.place(at.position, options.rotateAlongPath ? at.heading : undefined)
         // Only a car under way is followed: drawing it at its start must not move the fitted view.
         if (options.keepInView && this.driver?.followed) this.keepInView(at.position)
       },
@@ -191,7 +184,7 @@ class OfflineMovingMarker implements MovingMarker {
 
   remove(): void {
     this.driver.stop()
-    this.marker.remove()
+    this.car.remove()
     this.forget(this)
   }
 }
@@ -203,7 +196,6 @@ export class OfflineMapView implements MapView {
 
   constructor(readonly map: L.Map) {
     map.createPane(VEHICLE_PANE).style.zIndex = '450'
-    this.vehicles.addTo(map)
   }
 
   /** The canvas layer, for tests and benchmarks. */
@@ -241,6 +233,13 @@ export class OfflineMapView implements MapView {
   }
 
   setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
+    // The layer joins the map with a page that shows vehicles: on any other its canvas would only be
+    // cleared and drawn anew at each pan's end, which a playback's following pans make often.
+    if (!this.map.hasLayer(this.vehicles)) {
+      const size = 'size' in vehicles ? vehicles.size : vehicles.length
+      if (size === 0 && !options.icon.url) return
+      this.vehicles.addTo(this.map)
+    }
     this.vehicles.setVehicles(vehicles, options)
   }
 
