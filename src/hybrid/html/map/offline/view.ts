@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css'
 import { config } from '@/common/config'
 import { fitView } from '../geo'
 import { MovingDriver } from '../moving'
+import { createSteps } from '../slices'
 import type {
   LabelOptions,
   LngLat,
@@ -305,24 +306,40 @@ class PlainGrid extends L.GridLayer {
   }
 }
 
+/**
+ * The map made in steps, each after a frame: the page's own first layout, the map's panes and view, its
+ * ground, its scale. Made at once, they are one task of a few hundred milliseconds on a phone.
+ */
 export function createOfflineMap(container: HTMLElement, options: MapOptions): Promise<OfflineMapView> {
-  const map = L.map(container, {
-    center: latLng(options.center),
-    zoom: options.zoom,
-    minZoom: MIN_ZOOM,
-    maxZoom: MAX_ZOOM,
-    zoomControl: false,
-    attributionControl: false,
-    scrollWheelZoom: options.wheelZoom !== false,
-    touchZoom: true,
+  return new Promise((resolve) => {
+    let map: L.Map
+    createSteps().run([
+      () => {
+        map = L.map(container, {
+          center: latLng(options.center),
+          zoom: options.zoom,
+          minZoom: MIN_ZOOM,
+          maxZoom: MAX_ZOOM,
+          zoomControl: false,
+          attributionControl: false,
+          scrollWheelZoom: options.wheelZoom !== false,
+          touchZoom: true,
+        })
+        container.classList.add('offline-map')
+      },
+      () => groundLayer().addTo(map),
+      () => {
+        L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
+        const view = new OfflineMapView(map)
+        map.whenReady(() => resolve(view))
+      },
+    ])
   })
-  container.classList.add('offline-map')
-  if (config.mapTileUrl) {
-    L.tileLayer(config.mapTileUrl, { maxNativeZoom: TILE_MAX_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
-  } else {
-    new PlainGrid({ maxZoom: MAX_ZOOM }).addTo(map)
-  }
-  L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
-  const view = new OfflineMapView(map)
-  return new Promise((resolve) => map.whenReady(() => resolve(view)))
+}
+
+/** The configured tiles, or a plain grid where there are none. */
+function groundLayer(): L.GridLayer {
+  return config.mapTileUrl
+    ? L.tileLayer(config.mapTileUrl, { maxNativeZoom: TILE_MAX_ZOOM, maxZoom: MAX_ZOOM })
+    : new PlainGrid({ maxZoom: MAX_ZOOM })
 }

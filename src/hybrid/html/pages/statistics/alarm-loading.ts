@@ -27,17 +27,17 @@ interface ShownRefs {
 }
 
 /**
- * Showing the track, step by step: the loading toast's closing lays the page out; the fit's animation
- * starts; the line; the marks, the warning's among them.
+ * Showing the track, step by step, each in a frame of its own: the line first; the fit's animation; the
+ * loading toast's closing, which lays the page out; the marks, the warning's among them.
  */
 function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => void): (() => void)[] {
   return [
-    () => deps.toast.clear(),
     () => {
       refs.track.value = read
-      deps.fitTrack(read.line())
+      refs.path.value = read.line()
     },
-    () => (refs.path.value = read.line()),
+    () => deps.fitTrack(read.line()),
+    () => deps.toast.clear(),
     () => {
       refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
       warn()

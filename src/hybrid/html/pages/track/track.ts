@@ -79,18 +79,19 @@ interface ShownRefs {
 }
 
 /**
- * Showing a track, step by step: the loading toast's closing lays the page out, and the fit's
- * animation starts; the line; the ends; the car and the timeline.
+ * Showing a track, step by step, each in a frame of its own: the fit's animation starts first, as it
+ * takes longest; the line; the loading toast's closing, which lays the page out; the ends; the car and
+ * the timeline.
  */
 function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
   const line = read.line()
   return [
     () => {
-      deps.toast.clear()
       refs.track.value = read
       deps.fitView(line)
     },
     () => (refs.points.value = line),
+    () => deps.toast.clear(),
     () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
     () => (refs.path.value = line),
   ]
