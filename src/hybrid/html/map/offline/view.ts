@@ -337,9 +337,13 @@ export function createOfflineMap(container: HTMLElement, options: MapOptions): P
   })
 }
 
-/** The configured tiles, or a plain grid where there are none. */
+/**
+ * The configured tiles, or a plain grid where there are none; new tiles only once a pan has ended, as
+ * Leaflet does on a phone anyway, so that a followed car's pans change no tiles frame by frame.
+ */
 function groundLayer(): L.GridLayer {
+  const options = { maxZoom: MAX_ZOOM, updateWhenIdle: true }
   return config.mapTileUrl
-    ? L.tileLayer(config.mapTileUrl, { maxNativeZoom: TILE_MAX_ZOOM, maxZoom: MAX_ZOOM })
-    : new PlainGrid({ maxZoom: MAX_ZOOM })
+    ? L.tileLayer(config.mapTileUrl, { ...options, maxNativeZoom: TILE_MAX_ZOOM })
+    : new PlainGrid(options)
 }
