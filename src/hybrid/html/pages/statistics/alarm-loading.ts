@@ -27,8 +27,9 @@ interface ShownRefs {
 }
 
 /**
- * Showing the track, step by step, each in a frame of its own: the line first; the fit's animation; the
- * loading toast's closing, which lays the page out; the marks, the warning's among them.
+ * Showing the track, step by step, each in a frame of its own: the line; the marks, the warning's among
+ * them, whose labels' first layout is the longest of a step's frames; the loading toast's closing; the
+ * fit's animation last, so that no step lands in the frame where it ends and the map is drawn anew.
  */
 function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => void): (() => void)[] {
   return [
@@ -36,12 +37,12 @@ function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => v
       refs.track.value = read
       refs.path.value = read.line()
     },
-    () => deps.fitTrack(read.line()),
-    () => deps.toast.clear(),
     () => {
       refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
       warn()
     },
+    () => deps.toast.clear(),
+    () => deps.fitTrack(read.line()),
   ]
 }
 

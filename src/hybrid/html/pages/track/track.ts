@@ -79,20 +79,21 @@ interface ShownRefs {
 }
 
 /**
- * Showing a track, step by step, each in a frame of its own: the fit's animation starts first, as it
- * takes longest; the line; the loading toast's closing, which lays the page out; the ends; the car and
- * the timeline.
+ * Showing a track, step by step, each in a frame of its own: the line; the ends, whose labels' first
+ * layout is the longest of a step's frames; the loading toast's closing; the fit's animation; the car
+ * and the timeline. The fit comes after the labels so that none lands in the frame where its
+ * animation ends and every layer is drawn again at the new zoom.
  */
 function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
   const line = read.line()
   return [
     () => {
       refs.track.value = read
-      deps.fitView(line)
+      refs.points.value = line
     },
-    () => (refs.points.value = line),
-    () => deps.toast.clear(),
     () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
+    () => deps.toast.clear(),
+    () => deps.fitView(line),
     () => (refs.path.value = line),
   ]
 }
