@@ -80,9 +80,9 @@ interface ShownRefs {
 
 /**
  * Showing a track, step by step, each in a frame of its own: the line; the ends, whose labels' first
- * layout is the longest of a step's frames; the loading toast's closing; the fit's animation; the car
- * and the timeline. The fit comes after the labels so that none lands in the frame where its
- * animation ends and every layer is drawn again at the new zoom.
+ * layout is the longest of a step's frames; the loading toast's closing; the car and the timeline; the
+ * fit's animation last, so that no step lands in the frame where it ends and every layer is drawn
+ * again at the new zoom.
  */
 function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
   const line = read.line()
@@ -93,8 +93,8 @@ function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[
     },
     () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
     () => deps.toast.clear(),
-    () => deps.fitView(line),
     () => (refs.path.value = line),
+    () => deps.fitView(line),
   ]
 }
 
