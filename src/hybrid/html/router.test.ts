@@ -71,6 +71,16 @@ describe('token guard', () => {
     expect(created.count).toBe(1)
   })
 
+  it('scrolls to the top at each route change, not at the first route of the document', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    const { router } = await open('#/?token=first')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Monitor'))
+    expect(scrollTo).not.toHaveBeenCalled()
+    await router.push('/nowhere?token=second')
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 })))
+    scrollTo.mockRestore()
+  })
+
   it('shows a "not found" page for an unknown route, still behind the guard', async () => {
     const { wrapper } = await open('#/nowhere?token=t')
     expect(wrapper.text()).toContain('页面不存在')

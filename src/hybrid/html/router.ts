@@ -1,5 +1,11 @@
 /** The map pages' routes, each opened by one kind of host screen, and the token guard in front of them. */
-import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
+import {
+  createRouter,
+  START_LOCATION,
+  type RouteLocationNormalized,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import { navigateBack } from './bridge'
 import { setToken } from './request'
 import { queryText } from './common/query'
@@ -31,8 +37,16 @@ export function tokenGuard(to: RouteLocationNormalized): boolean {
   return true
 }
 
+/**
+ * Each route change scrolls to the top. A new document's first route is at the top already: a scroll
+ * there would only make the page lay itself out within the task that mounts it, on a phone some 50 ms.
+ */
+export function scrollOnChange(_to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  return from === START_LOCATION ? false : { top: 0 }
+}
+
 export function createMapRouter(history: RouterHistory): Router {
-  const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) })
+  const router = createRouter({ history, routes, scrollBehavior: scrollOnChange })
   router.beforeEach(tokenGuard)
   return router
 }

@@ -72,11 +72,18 @@ export function createSlicer(options: SlicerOptions = {}) {
 
 export type Slicer = ReturnType<typeof createSlicer>
 
+/** After the next frame: a step and the frame that shows it never share a frame with the next step. */
+const nextFrame = (next: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(next))
+  else nextTask(next)
+}
+
 /**
- * Steps of one job, each in a later task of its own, so that no frame waits on all of them, nor on the
- * task that started them (an answer's, say); a newer run cancels what is left of the older.
+ * Steps of one job, each in a later task of its own after a frame, so that no frame waits on two of
+ * them, nor on the task that started them (an answer's, say); a newer run cancels what is left of the
+ * older.
  */
-export function createSteps(later?: SlicerOptions['later']) {
+export function createSteps(later: SlicerOptions['later'] = nextFrame) {
   const slicer = createSlicer({ budget: 0, later })
   const now: Phase = { count: 1, each: () => undefined }
   return {

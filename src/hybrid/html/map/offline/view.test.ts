@@ -75,6 +75,42 @@ describe('offline map view', () => {
     vi.restoreAllMocks()
   })
 
+  it('stands the car on its point by its anchor and turns it about that anchor, in one transform', async () => {
+    const view = await mapIn()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    // due south: a quarter turn clockwise from the picture's east
+    const path = [
+      { lng: 106.55, lat: 29.56 },
+      { lng: 106.55, lat: 29.55 },
+    ]
+    const car = view.addMovingMarker({
+      path,
+      icon: { url: '/car.png', width: 52, height: 26, anchor: { x: 27, y: 13 } },
+      speed: 4000,
+      play: false,
+      rotateAlongPath: true,
+    })
+    const el = document.querySelector<HTMLElement>('.map-car')!
+    const at = view.map.latLngToLayerPoint([29.56, 106.55])
+    expect(el.style.transformOrigin).toBe('27px 13px')
+    expect(el.style.transform).toBe(
+      `translate3d(${Math.round(at.x - 27)}px,${Math.round(at.y - 13)}px,0) rotate(90deg)`,
+    )
+    car.remove()
+    expect(document.querySelector('.map-car')).toBeNull()
+    vi.restoreAllMocks()
+  })
+
+  it('draws no vehicle canvas on a map that shows no vehicles', async () => {
+    const view = await mapIn()
+    view.addPolyline([{ lng: 106.55, lat: 29.56 }])
+    view.clear()
+    expect(view.map.hasLayer(view.vehicleLayer)).toBe(false)
+    view.setVehicles([], { icon: { url: '/car.png', width: 11, height: 39 } })
+    expect(view.map.hasLayer(view.vehicleLayer)).toBe(true)
+  })
+
   it('labels a marker above its picture and reports taps with the element tapped', async () => {
     const view = await mapIn()
     const onTap = vi.fn()

@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css'
 import { config } from '@/common/config'
 import { fitView } from '../geo'
 import { MovingDriver } from '../moving'
+import { createSteps } from '../slices'
 import type {
   LabelOptions,
   LngLat,
@@ -23,6 +24,7 @@ import type {
   VehicleSet,
   ViewportOptions,
 } from '../provider'
+import { CarLayer } from './car-layer'
 import { estimateRoute } from './routes'
 import { VehicleCanvasLayer } from './vehicle-layer'
 import './offline.css'
@@ -137,7 +139,7 @@ class OfflineMarker implements MapMarker {
 }
 
 class OfflineMovingMarker implements MovingMarker {
-  private readonly marker: L.Marker
+  private readonly car: CarLayer
   private readonly driver: MovingDriver
 
   constructor(
@@ -145,22 +147,14 @@ class OfflineMovingMarker implements MovingMarker {
     options: MovingMarkerOptions,
     private readonly forget: (overlay: MapOverlay) => void,
   ) {
-    this.marker = L.marker(latLng(options.path[0]), {
-      icon: pictureIcon(options.icon, 0),
-      interactive: false,
-      keyboard: false,
-    }).addTo(map)
+    this.car = new CarLayer(options.path[0], options.icon).addTo(map)
     this.driver = new MovingDriver({
       path: options.path,
       speed: options.speed,
       onArrive: options.onArrive,
       onPass: options.onPass,
       render: (at) => {
-        this.marker.setLatLng(latLng(at.position))
-        if (options.rotateAlongPath) {
-          const img = this.marker.getElement()?.querySelector<HTMLElement>('.map-picture')
-          if (img) img.style.transform = `rotate(${at.heading}deg)`
-        }
+        this.car.place(at.position, options.rotateAlongPath ? at.heading : undefined)
         // Only a car under way is followed: drawing it at its start must not move the fitted view.
         if (options.keepInView && this.driver?.followed) this.keepInView(at.position)
       },
@@ -191,7 +185,7 @@ class OfflineMovingMarker implements MovingMarker {
 
   remove(): void {
     this.driver.stop()
-    this.marker.remove()
+    this.car.remove()
     this.forget(this)
   }
 }
@@ -203,7 +197,6 @@ export class OfflineMapView implements MapView {
 
   constructor(readonly map: L.Map) {
     map.createPane(VEHICLE_PANE).style.zIndex = '450'
-    this.vehicles.addTo(map)
   }
 
   /** The canvas layer, for tests and benchmarks. */
@@ -241,6 +234,13 @@ export class OfflineMapView implements MapView {
   }
 
   setVehicles(vehicles: readonly VehicleMarker[] | VehicleSet, options: VehicleLayerOptions): void {
+    // The layer joins the map with a page that shows vehicles: on any other its canvas would only be
+    // cleared and drawn anew at each pan's end, which a playback's following pans make often.
+    if (!this.map.hasLayer(this.vehicles)) {
+      const size = 'size' in vehicles ? vehicles.size : vehicles.length
+      if (size === 0 && !options.icon.url) return
+      this.vehicles.addTo(this.map)
+    }
     this.vehicles.setVehicles(vehicles, options)
   }
 
@@ -306,24 +306,44 @@ class PlainGrid extends L.GridLayer {
   }
 }
 
+/**
+ * The map made in steps, each after a frame: the page's own first layout, the map's panes and view, its
+ * ground, its scale. Made at once, they are one task of a few hundred milliseconds on a phone.
+ */
 export function createOfflineMap(container: HTMLElement, options: MapOptions): Promise<OfflineMapView> {
-  const map = L.map(container, {
-    center: latLng(options.center),
-    zoom: options.zoom,
-    minZoom: MIN_ZOOM,
-    maxZoom: MAX_ZOOM,
-    zoomControl: false,
-    attributionControl: false,
-    scrollWheelZoom: options.wheelZoom !== false,
-    touchZoom: true,
+  return new Promise((resolve) => {
+    let map: L.Map
+    createSteps().run([
+      () => {
+        map = L.map(container, {
+          center: latLng(options.center),
+          zoom: options.zoom,
+          minZoom: MIN_ZOOM,
+          maxZoom: MAX_ZOOM,
+          zoomControl: false,
+          attributionControl: false,
+          scrollWheelZoom: options.wheelZoom !== false,
+          touchZoom: true,
+        })
+        container.classList.add('offline-map')
+      },
+      () => groundLayer().addTo(map),
+      () => {
+        L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
+        const view = new OfflineMapView(map)
+        map.whenReady(() => resolve(view))
+      },
+    ])
   })
-  container.classList.add('offline-map')
-  if (config.mapTileUrl) {
-    L.tileLayer(config.mapTileUrl, { maxNativeZoom: TILE_MAX_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
-  } else {
-    new PlainGrid({ maxZoom: MAX_ZOOM }).addTo(map)
-  }
-  L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
-  const view = new OfflineMapView(map)
-  return new Promise((resolve) => map.whenReady(() => resolve(view)))
+}
+
+/**
+ * The configured tiles, or a plain grid where there are none; new tiles only once a pan has ended, as
+ * Leaflet does on a phone anyway, so that a followed car's pans change no tiles frame by frame.
+ */
+function groundLayer(): L.GridLayer {
+  const options = { maxZoom: MAX_ZOOM, updateWhenIdle: true }
+  return config.mapTileUrl
+    ? L.tileLayer(config.mapTileUrl, { ...options, maxNativeZoom: TILE_MAX_ZOOM })
+    : new PlainGrid(options)
 }

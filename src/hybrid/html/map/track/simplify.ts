@@ -16,7 +16,8 @@ export function simplifyLine(lng: Float64Array, lat: Float64Array, detail = LINE
   if (n <= 2) return Uint32Array.from({ length: n }, (_, i) => i)
   // degrees of longitude shrink towards the poles: measured as on the ground near the track
   const scale = Math.cos((meanOf(lat) * Math.PI) / 180)
-  const x = (i: number) => lng[i] * scale
+  const x = new Float64Array(n)
+  for (let i = 0; i < n; i++) x[i] = lng[i] * scale
   const extent = Math.max(spanOf(lng) * scale, spanOf(lat))
   const tolerance2 = (extent * detail) ** 2
   const keep = new Uint8Array(n)
@@ -38,16 +39,16 @@ export function simplifyLine(lng: Float64Array, lat: Float64Array, detail = LINE
 }
 
 /** The point between `first` and `last` farthest from the segment joining them, and its squared distance. */
-function farthest(x: (i: number) => number, y: Float64Array, first: number, last: number) {
-  const ax = x(first)
+function farthest(x: Float64Array, y: Float64Array, first: number, last: number) {
+  const ax = x[first]
   const ay = y[first]
-  const dx = x(last) - ax
+  const dx = x[last] - ax
   const dy = y[last] - ay
   const len2 = dx * dx + dy * dy
   let index = first
   let d2 = -1
   for (let i = first + 1; i < last; i++) {
-    const px = x(i) - ax
+    const px = x[i] - ax
     const py = y[i] - ay
     const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / len2))
     const ex = px - t * dx

@@ -30,26 +30,24 @@ export class Growing<A extends NumberArray> {
   }
 }
 
-/** Pages of this size hold the records, so that a long track is never copied whole as it grows. */
-const PAGE = 1 << 23
-
-/** Records' bytes one after the other, record i from `starts[i]` to `ends[i]`. */
+/**
+ * Records' bytes one after the other, record i from `starts[i]` to `ends[i]`. The bytes are kept as the
+ * reader was handed them, not copied: a record lies wholly in the span it was appended with.
+ */
 export class RecordStore {
-  private readonly pages: Uint8Array[] = []
+  private readonly spans: Uint8Array[] = []
+  /** Where each span begins among all the bytes appended. */
+  private readonly offsets = new Growing(Uint32Array)
   size = 0
   private readonly starts = new Growing(Uint32Array)
   private readonly ends = new Growing(Uint32Array)
 
-  /** Appends the bytes from `from` to `to` of `bytes`; what lay between records is kept with them. */
+  /** Keeps the bytes from `from` to `to` of `bytes`, which the caller leaves unchanged from then on. */
   append(bytes: Uint8Array, from: number, to: number): void {
-    while (from < to) {
-      const at = this.size % PAGE
-      if (at === 0) this.pages.push(new Uint8Array(PAGE))
-      const n = Math.min(to - from, PAGE - at)
-      this.pages[this.pages.length - 1].set(bytes.subarray(from, from + n), at)
-      from += n
-      this.size += n
-    }
+    if (to <= from) return
+    this.spans.push(bytes.subarray(from, to))
+    this.offsets.add(this.size)
+    this.size += to - from
   }
 
   /** Notes a record where its bytes lie among those appended, or are about to be. */
@@ -58,16 +56,16 @@ export class RecordStore {
     this.ends.add(end)
   }
 
-  /** Copies the stored bytes from `from` to `to` into `into` at `at`. */
-  private copy(from: number, to: number, into: Uint8Array, at: number): void {
-    while (from < to) {
-      const page = this.pages[Math.floor(from / PAGE)]
-      const offset = from % PAGE
-      const n = Math.min(to - from, PAGE - offset)
-      into.set(page.subarray(offset, offset + n), at)
-      at += n
-      from += n
+  /** The span holding byte `at`, by halving; records are taken in order, so `from` only grows. */
+  private spanAt(at: number, from: number): number {
+    let lo = from
+    let hi = this.spans.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (this.offsets.at(mid) <= at) lo = mid
+      else hi = mid - 1
     }
+    return lo
   }
 
   /** The records of the indexes in `kept` (ascending), or all of them for null, in one buffer. */
@@ -79,11 +77,16 @@ export class RecordStore {
     const bytes = new Uint8Array(size)
     const starts = new Uint32Array(count)
     const ends = new Uint32Array(count)
+    let span = 0
     for (let k = 0, at = 0; k < count; k++) {
       const i = index(k)
+      const start = this.starts.at(i)
+      span = this.spanAt(start, span)
+      const offset = start - this.offsets.at(span)
+      const n = this.ends.at(i) - start
       starts[k] = at
-      this.copy(this.starts.at(i), this.ends.at(i), bytes, at)
-      at += this.ends.at(i) - this.starts.at(i)
+      bytes.set(this.spans[span].subarray(offset, offset + n), at)
+      at += n
       ends[k] = at
     }
     return { bytes, starts, ends }

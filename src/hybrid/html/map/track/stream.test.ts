@@ -59,6 +59,25 @@ describe('a track answer read as its bytes come', () => {
     },
   )
 
+  // chunks longer than a few rows: the row a chunk cuts is read on with a piece of the next
+  it.each([2049, 4097, 9001, 65536])('reads a long track in chunks of %s bytes as a whole parse', (size) => {
+    const rows = Array.from({ length: 600 }, (_, i) => ({
+      ...(ROWS[i % ROWS.length] as object),
+      // now and then a row longer than the piece first tried
+      roadName: `第${i}路`.repeat(i % 97 === 3 ? 400 : 1 + (i % 13)),
+      longitude: i % 50 === 7 ? null : Math.round(1e6 * (106 + Math.sin(i / 9))) / 1e6,
+      latitude: (29000 + i) / 1000,
+    }))
+    const text = JSON.stringify({ code: 'succes', data: rows }).replace(/},/g, '} ,\n ')
+    const whole = readTrack(packTrack(rows))
+    const read = readTrack(dataOf(streamed(text, false, size)))
+    expect([read.lng, read.lat, read.times]).toEqual([whole.lng, whole.lat, whole.times])
+    expect(Array.from(read.lineIndexes, (i) => read.entryAt(i))).toEqual(
+      Array.from(whole.lineIndexes, (i) => whole.entryAt(i)),
+    )
+    expect(() => streamed(text.slice(0, -5000), false, size)).toThrow(SyntaxError)
+  })
+
   it('keeps the records of the points on the line; another point is its position and time', () => {
     const packed = dataOf(streamed(body))
     // handed to the page by transfer, each buffer once

@@ -11,7 +11,8 @@ import {
   CLOSE_LIST,
   MORE,
   notJson,
-  objectEnd,
+  COLON,
+  CLOSE_OBJECT,
   OPEN_LIST,
   OPEN_OBJECT,
   scalarAt,
@@ -31,6 +32,8 @@ const GPS_TIME = asciiOf('gpsTime')
 const HEAD_LIMIT = 1 << 16
 const COMMA = 44
 const QUOTE = 34
+/** The first piece of a chunk tried for the row cut before it: a few rows. */
+const BRIDGE = 2048
 
 /**
  * Where the top-level `data` list opens: its `[`, MORE while the bytes may yet show it, or null for a
@@ -66,35 +69,51 @@ function dataListIn(b: Uint8Array): number | null {
   }
 }
 
-/** Where one row's position and time lie in the bytes; -1 where it has none. */
-class RowFields {
-  bytes: Uint8Array = new Uint8Array(0)
-  lng = [-1, -1]
-  lat = [-1, -1]
-  time = [-1, -1]
+/** The member of a row whose value is read, by its slot in the spans: longitude, latitude, time. */
+function slotOf(b: Uint8Array, at: number, end: number): number {
+  const n = end - at
+  if (n === LONGITUDE.length) return bytesAre(b, at, end, LONGITUDE) ? 0 : -1
+  if (n === LATITUDE.length) return bytesAre(b, at, end, LATITUDE) ? 2 : -1
+  if (n === GPS_TIME.length) return bytesAre(b, at, end, GPS_TIME) ? 4 : -1
+  return -1
+}
 
-  reset(): void {
-    this.lng[0] = this.lat[0] = this.time[0] = -1
-  }
-
-  readonly onMember = (keyAt: number, keyEnd: number, at: number, end: number) => {
-    const b = this.bytes
-    const span = bytesAre(b, keyAt, keyEnd, LONGITUDE)
-      ? this.lng
-      : bytesAre(b, keyAt, keyEnd, LATITUDE)
-        ? this.lat
-        : bytesAre(b, keyAt, keyEnd, GPS_TIME)
-          ? this.time
-          : null
-    if (span) {
-      span[0] = at
-      span[1] = end
+/**
+ * The row object at `at`, as `objectEnd` reads it, with the spans of its position and time noted in
+ * `spans` (start and end of each, -1 where it has none). Inline rather than through a member callback:
+ * this loop is most of a long track's reading.
+ */
+function rowEnd(b: Uint8Array, at: number, spans: Int32Array): number {
+  spans[0] = spans[2] = spans[4] = -1
+  let j = skipSpace(b, at + 1)
+  if (j < b.length && b[j] === CLOSE_OBJECT) return j + 1
+  for (;;) {
+    if (j >= b.length) return MORE
+    if (b[j] !== QUOTE) notJson(j)
+    const keyEnd = stringEnd(b, j)
+    if (keyEnd === MORE) return MORE
+    const colon = b[keyEnd] === COLON ? keyEnd : skipSpace(b, keyEnd)
+    if (colon >= b.length) return MORE
+    if (b[colon] !== COLON) notJson(colon)
+    const value = skipSpace(b, colon + 1)
+    const c = b[value]
+    const end = c === QUOTE ? stringEnd(b, value) : valueEnd(b, value)
+    if (end === MORE) return MORE
+    const slot = slotOf(b, j + 1, keyEnd - 1)
+    if (slot >= 0) {
+      spans[slot] = value
+      spans[slot + 1] = end
     }
+    j = b[end] === COMMA ? end : skipSpace(b, end)
+    if (j >= b.length) return MORE
+    if (b[j] === CLOSE_OBJECT) return j + 1
+    if (b[j] !== COMMA) notJson(j)
+    j = skipSpace(b, j + 1)
   }
 }
 
-const valueOf = (b: Uint8Array, span: number[]): unknown =>
-  span[0] < 0 ? undefined : scalarAt(b, span[0], span[1])
+const valueOf = (b: Uint8Array, spans: Int32Array, slot: number): unknown =>
+  spans[slot] < 0 ? undefined : scalarAt(b, spans[slot], spans[slot + 1])
 
 export class TrackStream {
   private state: 'head' | 'rows' | 'tail' | 'whole' = 'head'
@@ -103,7 +122,7 @@ export class TrackStream {
   private readonly rest: Uint8Array[] = []
   private expectRow = true
   private firstRow = true
-  private readonly fields = new RowFields()
+  private readonly spans = new Int32Array(6)
   private readonly lng = new Growing(Float64Array)
   private readonly lat = new Growing(Float64Array)
   private readonly times = new Growing(Float64Array)
@@ -112,9 +131,29 @@ export class TrackStream {
   /** `every`: keep the points without a position too, at NaN, for a list of every point. */
   constructor(private readonly every = false) {}
 
+  /** Takes the next bytes of the body, which are kept as they are: the caller leaves them unchanged. */
   push(chunk: Uint8Array): void {
-    const b = this.pending.length === 0 ? chunk : joined(this.pending, chunk)
+    const rest = this.state === 'rows' && this.pending.length > 0 ? this.bridge(chunk) : chunk
+    const b = this.pending.length === 0 ? rest : joined(this.pending, rest)
     this.pending = b.subarray(this.consume(b))
+  }
+
+  /**
+   * The row the last chunk cut, read with a short piece of the next: the chunk itself is then read
+   * where it lies rather than copied after it. What is left of the chunk to read.
+   */
+  private bridge(chunk: Uint8Array): Uint8Array {
+    for (let size = BRIDGE; size < chunk.length; size *= 4) {
+      const used = this.consume(joined(this.pending, chunk.subarray(0, size)))
+      if (used >= this.pending.length || this.state !== 'rows') {
+        const rest = chunk.subarray(Math.min(size, used - this.pending.length))
+        this.pending = new Uint8Array(0)
+        return rest
+      }
+      // what was read of the cut bytes (a comma, some space) is not read again
+      this.pending = this.pending.subarray(used)
+    }
+    return chunk
   }
 
   /** The bytes from the first on that are not taken yet, kept for the next chunk. */
@@ -170,16 +209,14 @@ export class TrackStream {
 
   /** One record: its position and time read, and where its bytes lie when it is a point. */
   private row(b: Uint8Array, at: number, base: number): number {
-    const fields = this.fields
-    fields.reset()
-    fields.bytes = b
-    const end = objectEnd(b, at, fields.onMember)
+    const spans = this.spans
+    const end = rowEnd(b, at, spans)
     if (end === MORE) return MORE
-    const position = positionFrom(valueOf(b, fields.lng), valueOf(b, fields.lat))
+    const position = positionFrom(valueOf(b, spans, 0), valueOf(b, spans, 2))
     if (!position && !this.every) return end
     this.lng.add(position ? position.lng : NaN)
     this.lat.add(position ? position.lat : NaN)
-    this.times.add(instantOf(valueOf(b, fields.time)) ?? NaN)
+    this.times.add(instantOf(valueOf(b, spans, 4)) ?? NaN)
     this.records.note(base + at, base + end)
     return end
   }

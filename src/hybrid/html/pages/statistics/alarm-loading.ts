@@ -27,21 +27,22 @@ interface ShownRefs {
 }
 
 /**
- * Showing the track, step by step: the loading toast's closing lays the page out; the fit's animation
- * starts; the line; the marks, the warning's among them.
+ * Showing the track, step by step, each in a frame of its own: the line; the marks, the warning's among
+ * them, whose labels' first layout is the longest of a step's frames; the loading toast's closing; the
+ * fit's animation last, so that no step lands in the frame where it ends and the map is drawn anew.
  */
 function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => void): (() => void)[] {
   return [
-    () => deps.toast.clear(),
     () => {
       refs.track.value = read
-      deps.fitTrack(read.line())
+      refs.path.value = read.line()
     },
-    () => (refs.path.value = read.line()),
     () => {
       refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
       warn()
     },
+    () => deps.toast.clear(),
+    () => deps.fitTrack(read.line()),
   ]
 }
 

@@ -149,7 +149,7 @@ describe('opening', () => {
     expect(s.fits).toEqual([3, 3])
   })
 
-  it('shows the track in steps of their own, after the answer: the toast closed, the fit, the line, the marks', async () => {
+  it('shows the track in steps of their own, after the answer: the line, the marks, the toast closed, the fit', async () => {
     const held: (() => void)[] = []
     const s = setup({ later: (next) => held.push(next) })
     await s.page.open(s.query)
@@ -161,9 +161,9 @@ describe('opening', () => {
     }
     expect(steps).toEqual([
       [`loading:${TRACK_LOADING}`, [], 0, 0],
-      ['clear', [], 0, 0],
-      ['clear', [3], 0, 0],
-      ['clear', [3], 3, 0],
+      [`loading:${TRACK_LOADING}`, [], 3, 0],
+      [`loading:${TRACK_LOADING}`, [], 3, 2],
+      ['clear', [], 3, 2],
       ['clear', [3], 3, 2],
     ])
     await vi.waitFor(() => expect(s.page.warningLocation.value).not.toBeNull())

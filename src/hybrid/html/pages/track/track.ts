@@ -79,20 +79,22 @@ interface ShownRefs {
 }
 
 /**
- * Showing a track, step by step: the loading toast's closing lays the page out, and the fit's
- * animation starts; the line; the ends; the car and the timeline.
+ * Showing a track, step by step, each in a frame of its own: the line; the ends, whose labels' first
+ * layout is the longest of a step's frames; the loading toast's closing; the car and the timeline; the
+ * fit's animation last, so that no step lands in the frame where it ends and every layer is drawn
+ * again at the new zoom.
  */
 function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
   const line = read.line()
   return [
     () => {
-      deps.toast.clear()
       refs.track.value = read
-      deps.fitView(line)
+      refs.points.value = line
     },
-    () => (refs.points.value = line),
     () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
+    () => deps.toast.clear(),
     () => (refs.path.value = line),
+    () => deps.fitView(line),
   ]
 }
 
