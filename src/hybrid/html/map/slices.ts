@@ -24,9 +24,10 @@ export interface SlicerOptions {
 const nextTask = (next: () => void): void => void setTimeout(next, 0)
 
 /**
- * Runs the next slice in a task of its own just after the next frame, for work that paints a canvas: a
- * GPU canvas drawn in more than one task between two frames makes the browser hold the page's thread
- * until the GPU has caught up, and painting inside the frame would hold the frame itself.
+ * Runs the next slice in a task of its own just after the next frame: no frame carries two slices. For
+ * work that paints a canvas it is a must: a GPU canvas drawn in more than one task between two frames
+ * makes the browser hold the page's thread until the GPU has caught up, and painting inside the frame
+ * would hold the frame itself.
  */
 export const afterNextFrame = (next: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(next))
@@ -72,18 +73,12 @@ export function createSlicer(options: SlicerOptions = {}) {
 
 export type Slicer = ReturnType<typeof createSlicer>
 
-/** After the next frame: a step and the frame that shows it never share a frame with the next step. */
-const nextFrame = (next: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(next))
-  else nextTask(next)
-}
-
 /**
  * Steps of one job, each in a later task of its own after a frame, so that no frame waits on two of
  * them, nor on the task that started them (an answer's, say); a newer run cancels what is left of the
  * older.
  */
-export function createSteps(later: SlicerOptions['later'] = nextFrame) {
+export function createSteps(later: SlicerOptions['later'] = afterNextFrame) {
   const slicer = createSlicer({ budget: 0, later })
   const now: Phase = { count: 1, each: () => undefined }
   return {
