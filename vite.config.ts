@@ -51,9 +51,10 @@ function compileEagerly(): Plugin {
 }
 
 /**
- * The app's first steps wait on two chunks it imports only when it runs: the web side of the stored
- * preferences, read before anything mounts, and the dashboard, the first screen of a signed-in user.
- * Fetched beside the entry instead, they cost no round trip after it at start-up.
+ * The app's first steps wait on chunks it imports only when it runs: the app itself (the page's entry
+ * starts it after the launch picture's paint), the web side of the stored preferences, read before
+ * anything mounts, and the dashboard, the first screen of a signed-in user. Fetched beside the entry
+ * instead, they cost no round trip after it at start-up.
  */
 function preloadFirstSteps(modules: readonly string[]): Plugin {
   const wanted = (chunk: Rollup.OutputChunk) =>
@@ -102,7 +103,7 @@ export default defineConfig(({ mode, command }) => ({
     vue(),
     copyStatic(),
     compileEagerly(),
-    preloadFirstSteps(['@capacitor/preferences/dist/esm/web.js', 'src/pages/index/index.vue']),
+    preloadFirstSteps(['src/main.ts', '@capacitor/preferences/dist/esm/web.js', 'src/pages/index/index.vue']),
   ],
   define: {
     __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig(mode)),
