@@ -11,6 +11,11 @@ function start(): void {
   void import('./main')
 }
 
-// after the frame's paint; a page that paints no frame (hidden at its start) starts all the same
-requestAnimationFrame(() => setTimeout(start, 0))
-setTimeout(start, 100)
+if (document.visibilityState === 'hidden') {
+  // a page that paints no frame (opened behind another) starts at once
+  start()
+} else {
+  // after the frame's paint; should no frame come, the app starts all the same
+  requestAnimationFrame(() => setTimeout(start, 0))
+  setTimeout(start, 1000)
+}
