@@ -79,15 +79,17 @@ function preloadFirstSteps(modules: readonly string[]): Plugin {
           if (chunk.type === 'chunk' && wanted(chunk)) add(chunk.fileName)
         // what the page loads already (the entry and what it imports) is left as it stands
         const absent = (file: string) => !html.includes(`/${file}"`)
-        const link = (rel: string) => (file: string) => ({
+        const link = (attrs: Record<string, string>) => (file: string) => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: `/${file}` },
+          attrs: { ...attrs, crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         })
-        // the styles as sheets of the page: a screen's import then finds them in place and waits for none
+        // The styles fetched, not yet sheets of the page: as sheets they would hold the launch picture's
+        // first paint until all were parsed. The import of the app, and of a first screen, makes them
+        // sheets and waits for them before any of that code runs.
         return [
-          ...[...files].filter(absent).map(link('modulepreload')),
-          ...[...styles].filter(absent).map(link('stylesheet')),
+          ...[...files].filter(absent).map(link({ rel: 'modulepreload' })),
+          ...[...styles].filter(absent).map(link({ rel: 'preload', as: 'style' })),
         ]
       },
     },
