@@ -60,7 +60,9 @@ describe('the start screens fetched ahead', () => {
   it('hands a start screen fetched ahead to its frame at once, and fetches one that failed when it mounts', async () => {
     const ahead = vi.fn(async () => ({ default: Screen }))
     const failing = vi.fn().mockImplementationOnce(offline).mockResolvedValue({ default: Screen })
-    await loadStartScreens('#/pages/monitor/video', (path) => (path === '/pages/index/index' ? ahead : failing))
+    await loadStartScreens('#/pages/monitor/video', (path) =>
+      path === '/pages/index/index' ? ahead : failing,
+    )
 
     // no task between: the frame mounts with its screen and is painted with it
     expect(useScreenContent(ahead, ref(true), vi.fn()).value).toBe(Screen)
