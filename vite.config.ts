@@ -51,9 +51,10 @@ function compileEagerly(): Plugin {
 }
 
 /**
- * The app's first steps wait on two chunks it imports only when it runs: the web side of the stored
- * preferences, read before anything mounts, and the dashboard, the first screen of a signed-in user.
- * Fetched beside the entry instead, they cost no round trip after it at start-up.
+ * The app's first steps wait on chunks it imports only when it runs: the app itself (the page's entry
+ * starts it after the launch picture's paint), the web side of the stored preferences, read before
+ * anything mounts, and the dashboard, the first screen of a signed-in user. Fetched beside the entry
+ * instead, they cost no round trip after it at start-up.
  */
 function preloadFirstSteps(modules: readonly string[]): Plugin {
   const wanted = (chunk: Rollup.OutputChunk) =>
@@ -78,15 +79,17 @@ function preloadFirstSteps(modules: readonly string[]): Plugin {
           if (chunk.type === 'chunk' && wanted(chunk)) add(chunk.fileName)
         // what the page loads already (the entry and what it imports) is left as it stands
         const absent = (file: string) => !html.includes(`/${file}"`)
-        const link = (rel: string) => (file: string) => ({
+        const link = (attrs: Record<string, string>) => (file: string) => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: `/${file}` },
+          attrs: { ...attrs, crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         })
-        // the styles as sheets of the page: a screen's import then finds them in place and waits for none
+        // The styles fetched, not yet sheets of the page: as sheets they would hold the launch picture's
+        // first paint until all were parsed. The import of the app, and of a first screen, makes them
+        // sheets and waits for them before any of that code runs.
         return [
-          ...[...files].filter(absent).map(link('modulepreload')),
-          ...[...styles].filter(absent).map(link('stylesheet')),
+          ...[...files].filter(absent).map(link({ rel: 'modulepreload' })),
+          ...[...styles].filter(absent).map(link({ rel: 'preload', as: 'style' })),
         ]
       },
     },
@@ -102,7 +105,7 @@ export default defineConfig(({ mode, command }) => ({
     vue(),
     copyStatic(),
     compileEagerly(),
-    preloadFirstSteps(['@capacitor/preferences/dist/esm/web.js', 'src/pages/index/index.vue']),
+    preloadFirstSteps(['src/main.ts', '@capacitor/preferences/dist/esm/web.js', 'src/pages/index/index.vue']),
   ],
   define: {
     __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig(mode)),

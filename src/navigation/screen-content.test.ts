@@ -57,6 +57,22 @@ describe('the start screens fetched ahead', () => {
     expect(asked).toEqual(paths)
   })
 
+  it('hands a start screen fetched ahead to its frame at once, and fetches one that failed when it mounts', async () => {
+    const ahead = vi.fn(async () => ({ default: Screen }))
+    const failing = vi.fn().mockImplementationOnce(offline).mockResolvedValue({ default: Screen })
+    await loadStartScreens('#/pages/monitor/video', (path) =>
+      path === '/pages/index/index' ? ahead : failing,
+    )
+
+    // no task between: the frame mounts with its screen and is painted with it
+    expect(useScreenContent(ahead, ref(true), vi.fn()).value).toBe(Screen)
+    expect(ahead).toHaveBeenCalledTimes(1)
+
+    const later = useScreenContent(failing, ref(true), vi.fn())
+    expect(later.value).toBeNull()
+    await vi.waitFor(() => expect(later.value).toBe(Screen))
+  })
+
   it('resolves when a chunk cannot be fetched or the address names no screen', async () => {
     await expect(
       loadStartScreens('#/nowhere', (path) => (path === '/nowhere' ? undefined : offline)),

@@ -29,7 +29,23 @@ export function screenLoader(path: string): ScreenLoader | undefined {
 export async function loadStartScreens(hash: string, loaderOf: ScreenLoaders = screenLoader): Promise<void> {
   const { path } = parseAddress(hash.replace(/^#/, ''))
   const paths = new Set([tabBar.initial, path].filter((p) => p !== ''))
-  await Promise.all([...paths].map((p) => loaderOf(p)?.().catch(() => undefined)))
+  await Promise.all([...paths].map((p) => fetchAhead(loaderOf(p))))
+}
+
+/**
+ * Components already fetched, by their loader: a screen whose code is in hand mounts with its frame,
+ * rather than in a later task after the frame was painted empty (an import settles no sooner, even for a
+ * module already loaded), and its first requests leave that much earlier.
+ */
+const fetched = new WeakMap<ScreenLoader, Component>()
+
+async function fetchAhead(loader: ScreenLoader | undefined): Promise<void> {
+  if (!loader) return
+  try {
+    fetched.set(loader, (await loader()).default)
+  } catch {
+    // fetched again when its screen mounts
+  }
 }
 
 export function useScreenContent(
@@ -37,8 +53,9 @@ export function useScreenContent(
   visible: Readonly<Ref<boolean>>,
   onFailure: () => void,
 ): Readonly<ShallowRef<Component | null>> {
-  const content = shallowRef<Component | null>(null)
-  let state: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle'
+  const ready = loader && fetched.get(loader)
+  const content = shallowRef<Component | null>(ready ?? null)
+  let state: 'idle' | 'loading' | 'loaded' | 'failed' = ready ? 'loaded' : 'idle'
 
   function load(): void {
     if (!loader || state === 'loading' || state === 'loaded') return
