@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import { makePhoto } from '../e2e/photo'
 import type { Bench, BenchRow } from './types'
-import { launch, median, phonePage, answerEnd, busyAfter, summarize, type Busy } from './browser'
+import { launch, median, phonePage, answerTimes, busyAfter, summarize, type Busy } from './browser'
 import { atMost, below, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 
@@ -76,13 +76,13 @@ async function trackTime(
     POINTS,
     { timeout: 120_000 },
   )
-  const since = await answerEnd(page, '/company/selectVehicleTrajectory')
+  const { came, since } = await answerTimes(page, '/company/selectVehicleTrajectory')
   const times = await page.evaluate((since) => {
     const parsed = performance.getEntriesByName('alarm-track-answered').at(-1)!
     const drawn = performance.getEntriesByName('alarm-track-drawn').at(-1)!
     return { total: drawn.startTime - since, drawing: drawn.startTime - parsed.startTime }
   }, since)
-  return { ...times, busy: await busyAfter(page, since, since + times.total) }
+  return { ...times, busy: await busyAfter(page, since, since + times.total, came) }
 }
 
 /** From the pick to the small JPEG; and its size. */

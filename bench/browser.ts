@@ -42,12 +42,17 @@ export async function phonePage(browser: Browser, cpuThrottle = 4, deviceScaleFa
 const throttles = new WeakMap<Page, number>()
 
 /**
- * When the last answer whose address holds `part` came, in the page's time. The page reads large
- * answers in a worker, which the CPU slowdown does not reach: the worker's reading time is counted as
- * the slowed page would have spent it, by moving the answer's end that much earlier. `reply` names the
- * reader's mark to read: `answer-first` counts the worker's time up to a list's first rows only.
+ * When the last answer whose address holds `part` came, in the page's time: `came` as it came, and
+ * `since` for the clock of the figures that start at it. The page reads large answers in a worker,
+ * which the CPU slowdown does not reach: the worker's reading time is counted as the slowed page would
+ * have spent it, by moving `since` that much earlier. `reply` names the reader's mark to read:
+ * `answer-first` counts the worker's time up to a list's first rows only.
  */
-export function answerEnd(page: Page, part: string, reply = 'answer-end'): Promise<number> {
+export function answerTimes(
+  page: Page,
+  part: string,
+  reply = 'answer-end',
+): Promise<{ came: number; since: number }> {
   const slower = (throttles.get(page) ?? 1) - 1
   return page.evaluate(
     ([part, slower, reply]) => {
@@ -55,15 +60,23 @@ export function answerEnd(page: Page, part: string, reply = 'answer-end'): Promi
         .getEntriesByName(reply)
         .filter((e) => String((e as PerformanceMark).detail?.url).includes(part))
         .at(-1) as PerformanceMark | undefined
-      if (read) return read.startTime - (read.detail.offThread ? slower * read.detail.readMs : 0)
+      if (read) {
+        const shift = read.detail.offThread ? slower * read.detail.readMs : 0
+        return { came: read.startTime, since: read.startTime - shift }
+      }
       const answer = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(part))
         .at(-1) as PerformanceResourceTiming
-      return answer.responseEnd
+      return { came: answer.responseEnd, since: answer.responseEnd }
     },
     [part, slower, reply] as const,
   )
+}
+
+/** The start of the figures' clock at the answer (`answerTimes`). */
+export async function answerEnd(page: Page, part: string, reply = 'answer-end'): Promise<number> {
+  return (await answerTimes(page, part, reply)).since
 }
 
 /**

@@ -56,13 +56,22 @@ export async function noteLongWork(page: Page): Promise<void> {
 
 /**
  * Waits until the thread has been free for `QUIET_MS` after `since` (page time), then reads the figures.
- * A check that itself ran late says that long work ran before its entry was delivered: the quiet then
- * starts again from that check.
+ * Long work counts when it ended after `from`, the moment the answer came: `since` may lie before it,
+ * moved back by a worker's reading counted at the slowed speed, and the page's own start-up that ran
+ * before the answer came is none of the answer's work. A check that itself ran late says that long
+ * work ran before its entry was delivered: the quiet then starts again from that check.
  */
-export function busyAfter(page: Page, since: number, floor = since, timeoutMs = 120_000): Promise<Busy> {
+export function busyAfter(
+  page: Page,
+  since: number,
+  floor = since,
+  from = since,
+  timeoutMs = 120_000,
+): Promise<Busy> {
   return page.evaluate(
     `new Promise((resolve) => {
-      const since = ${since}, floor = ${floor}, LONG = ${LONG_MS}, QUIET = ${QUIET_MS}, STEP = 100
+      const since = ${since}, from = ${Math.max(since, from)}, floor = ${floor}
+      const LONG = ${LONG_MS}, QUIET = ${QUIET_MS}, STEP = 100
       const deadline = performance.now() + ${timeoutMs}
       let late = 0
       let previous = performance.now()
@@ -70,7 +79,7 @@ export function busyAfter(page: Page, since: number, floor = since, timeoutMs = 
         const now = performance.now()
         if (now - previous > STEP + LONG) late = now
         previous = now
-        const after = window.__longWork.filter((e) => e.end > since && e.end - e.start > LONG)
+        const after = window.__longWork.filter((e) => e.end > from && e.end - e.start > LONG)
         const lastEnd = after.reduce((m, e) => Math.max(m, e.end), floor)
         if (now - Math.max(lastEnd, late) < QUIET && now < deadline) return void setTimeout(check, STEP)
         const longest = after.reduce((m, e) => (e.end - e.start > m.end - m.start ? e : m), { start: 0, end: 0, script: '' })

@@ -7,7 +7,7 @@
  */
 import type { Browser, Page, Route } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { answerEnd, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
+import { answerTimes, frameWork, heapMb, launch, median, percentile, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, below, bothSpeeds, busyRows } from './rows'
 import { buildWithBaiduKey, demoSession, FAKE_BAIDU_SCRIPT, startBenchService } from './service-host'
@@ -67,16 +67,16 @@ function markSeen(page: Page, name = 'fleet-vehicles-drawn'): Promise<void> {
  * From the end of the state list's answer to the first frame with its vehicles drawn (those with a
  * position: a few of the fleet have none and stay off the map).
  */
-async function drawTime(page: Page): Promise<{ ms: number; drawn: number; since: number }> {
+async function drawTime(page: Page): Promise<{ ms: number; drawn: number; since: number; came: number }> {
   await markSeen(page)
-  const since = await answerEnd(page, '/user/cardRealTimeInfoByDeptId')
+  const { came, since } = await answerTimes(page, '/user/cardRealTimeInfoByDeptId')
   const drawn = await page.evaluate((since) => {
     const mark = performance
       .getEntriesByName('fleet-vehicles-drawn')
       .find((e) => (e as PerformanceMark).detail > 0) as PerformanceMark
     return { ms: mark.startTime - since, drawn: mark.detail as number }
   }, since)
-  return { ...drawn, since }
+  return { ...drawn, since, came }
 }
 
 /** From the end of the state list's answer to the first frame with every vehicle on screen painted. */
@@ -174,7 +174,7 @@ async function measure(
     draws.push(draw.ms)
     drawn = draw.drawn
     // the fitted view settles (its zoom animation and the redraw that ends it) before the pans
-    busy.push(await busyAfter(page, draw.since, draw.since + draw.ms))
+    busy.push(await busyAfter(page, draw.since, draw.since + draw.ms, draw.came))
     paints.push(await paintTime(page, draw.since))
     frames.push(...(await panFrames(page)))
     if (full) {

@@ -6,7 +6,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { answerEnd, frameWork, heapMb, launch, median, phonePage, watchFrames } from './browser'
+import { answerTimes, frameWork, heapMb, launch, median, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, below, bothSpeeds, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
@@ -81,9 +81,9 @@ async function mapPage(
       performance.getEntriesByName('track-answer-read')[0].startTime,
   )
   const still = await settledAt(page)
-  const since = await answerEnd(page, TRACK_PATH)
+  const { came, since } = await answerTimes(page, TRACK_PATH)
   const fitted = still - since
-  const busy = await busyAfter(page, since, still)
+  const busy = await busyAfter(page, since, still, came)
   const heap = await heapMb(page)
   // the car at X1, then at X10
   await watchFrames(page)
