@@ -80,9 +80,10 @@ export async function answerEnd(page: Page, part: string, reply = 'answer-end'):
 }
 
 /**
- * Starts noting the main-thread work of each frame: from its first animation callback to the moment
- * its rendering is done. Headless frames are paced at 60 Hz, so the gaps between frames would say
- * nothing below 16.7 ms.
+ * Starts noting the main-thread work of each frame: from its first scroll event, or else its first
+ * animation callback, to the moment its rendering is done. A frame dispatches its scroll events before
+ * its animation callbacks, and what a page does on a scroll (a list's rows rendered) is that frame's
+ * work. Headless frames are paced at 60 Hz, so the gaps between frames would say nothing below 16.7 ms.
  */
 export async function watchFrames(page: Page): Promise<void> {
   // As text: the bundler's helper names would not exist inside the page.
@@ -91,7 +92,13 @@ export async function watchFrames(page: Page): Promise<void> {
     window.__watching = true
     const channel = new MessageChannel()
     let start = 0
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - start)
+    let scrolled = 0
+    // capturing on the window, ahead of the page's own listeners, hears every element's scroll
+    addEventListener('scroll', () => (scrolled ||= performance.now()), { capture: true, passive: true })
+    channel.port1.onmessage = () => {
+      window.__frames.push(performance.now() - (scrolled && scrolled < start ? scrolled : start))
+      scrolled = 0
+    }
     function tick() {
       if (!window.__watching) return
       start = performance.now()
