@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { Bench, BenchRow } from './types'
-import { answerEnd, frameWork, launch, median, phonePage, watchFrames } from './browser'
+import { answerTimes, frameWork, launch, median, phonePage, watchFrames } from './browser'
 import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
@@ -20,9 +20,9 @@ const RUNS = 3
  */
 async function sinceReply(page: Page, mark: string, reply: string) {
   const hasReply = await page.evaluate((name) => performance.getEntriesByName(name).length > 0, reply)
-  const since = await answerEnd(page, TRACK_PATH, hasReply ? reply : 'answer-end')
+  const { came, since } = await answerTimes(page, TRACK_PATH, hasReply ? reply : 'answer-end')
   const at = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
-  return { since, ms: at - since }
+  return { came, since, ms: at - since }
 }
 
 async function detailScreen(
@@ -47,7 +47,12 @@ async function detailScreen(
   const whole = await sinceReply(page, 'track-detail-all', 'answer-end')
   // settled once the whole list is in and the thread is free, from the answer with all the worker's
   // reading counted at the slowed speed
-  const busy = await busyAfter(page, Math.min(first.since, whole.since), whole.since + whole.ms)
+  const busy = await busyAfter(
+    page,
+    Math.min(first.since, whole.since),
+    whole.since + whole.ms,
+    Math.min(first.came, whole.came),
+  )
   const rows = await page.locator('.point').count()
   const list = page.locator('.track-detail')
   const box = (await list.boundingBox())!
