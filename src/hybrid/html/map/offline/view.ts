@@ -216,6 +216,9 @@ export class OfflineMapView implements MapView {
       weight: style.width ?? 5,
       opacity: style.opacity ?? 1,
       interactive: false,
+      // A track's line comes simplified for the screen (map/track/simplify.ts): Leaflet's own pass
+      // over it again at the end of every pan and zoom cost a phone 30 ms on a long track.
+      smoothFactor: 0,
     }).addTo(this.map)
     const overlay: MapOverlay = {
       remove: () => {
