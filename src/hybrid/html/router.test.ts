@@ -27,16 +27,21 @@ import App from './App.vue'
 import { createMapRouter } from './router'
 import { getToken, setToken } from './request'
 
+const mounted: { unmount(): void }[] = []
+
 async function open(hash: string) {
   window.location.hash = hash
   const router = createMapRouter(createWebHashHistory())
   const wrapper = mount(App, { global: { plugins: [router] } })
+  mounted.push(wrapper)
   await router.isReady().catch(() => undefined)
   await vi.dynamicImportSettled()
   return { router, wrapper }
 }
 
 afterEach(() => {
+  // an app left mounted would go on routing into the next test
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
   bridge.navigateBack.mockClear()
   created.count = 0
   setToken('')
@@ -69,7 +74,8 @@ describe('token guard', () => {
     expect(getToken()).toBe('third')
     expect(wrapper.find('.fleet-page').exists()).toBe(true)
     expect(created.count).toBe(1)
-  })
+    // the first visit to the statistics route compiles its page, longer than five seconds on a busy machine
+  }, 30_000)
 
   it('scrolls to the top at each route change, not at the first route of the document', async () => {
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)

@@ -70,10 +70,13 @@ async function open(data: unknown, query?: Record<string, string>) {
 }
 const button = (name: string) => wrapper.find(`button[aria-label="${name}"]`)
 
-/** Opens a drawable track and waits for its last step: the car on the line. */
+/** Opens a drawable track and waits for its last steps: the car on the line, then the view's fit. */
 async function openDrawn(data: unknown) {
   await open(data)
-  await vi.waitFor(() => expect(fake.moving).not.toBeNull())
+  await vi.waitFor(() => {
+    expect(fake.moving).not.toBeNull()
+    expect(fake.calls.some((c) => c[0] === 'fit')).toBe(true)
+  })
 }
 
 afterEach(() => wrapper.unmount())
