@@ -53,8 +53,10 @@ function compileEagerly(): Plugin {
 /**
  * The app's first steps wait on chunks it imports only when it runs: the app itself (the page's entry
  * starts it after the launch picture's paint), the web side of the stored preferences, read before
- * anything mounts, and the dashboard, the first screen of a signed-in user. Fetched beside the entry
- * instead, they cost no round trip after it at start-up.
+ * anything mounts, and the dashboard, the first screen of a signed-in user. The page lists them and its
+ * entry fetches them as it starts the app, all at once, so they cost no round trip one after another.
+ * They are not links of the page itself: fetched with it, their compiling held the launch picture's first
+ * paint by a half on a slow phone.
  */
 function preloadFirstSteps(modules: readonly string[]): Plugin {
   const wanted = (chunk: Rollup.OutputChunk) =>
@@ -79,17 +81,19 @@ function preloadFirstSteps(modules: readonly string[]): Plugin {
           if (chunk.type === 'chunk' && wanted(chunk)) add(chunk.fileName)
         // what the page loads already (the entry and what it imports) is left as it stands
         const absent = (file: string) => !html.includes(`/${file}"`)
-        const link = (attrs: Record<string, string>) => (file: string) => ({
-          tag: 'link',
-          attrs: { ...attrs, crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        })
-        // The styles fetched, not yet sheets of the page: as sheets they would hold the launch picture's
-        // first paint until all were parsed. The import of the app, and of a first screen, makes them
-        // sheets and waits for them before any of that code runs.
+        // The styles are fetched, not made sheets of the page: the import of the app, and of a first
+        // screen, makes them sheets and waits for them before any of that code runs.
+        const steps = [
+          ...[...files].filter(absent).map((file) => ({ href: `/${file}`, as: 'script' })),
+          ...[...styles].filter(absent).map((file) => ({ href: `/${file}`, as: 'style' })),
+        ]
         return [
-          ...[...files].filter(absent).map(link({ rel: 'modulepreload' })),
-          ...[...styles].filter(absent).map(link({ rel: 'preload', as: 'style' })),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'first-steps' },
+            children: JSON.stringify(steps),
+            injectTo: 'body' as const,
+          },
         ]
       },
     },

@@ -1,13 +1,37 @@
 /**
- * The page's first script: the app's code (Vue, the first screens) is evaluated only once the launch
- * picture has been painted. Run at once, its evaluation and mount would come before the page's first
- * frame and keep the picture off screen until the first screen is ready.
+ * The page's first script: the app's code (Vue, the first screens) is fetched and evaluated only once
+ * the launch picture has been painted. Run at once, its evaluation and mount would come before the page's
+ * first frame and keep the picture off screen until the first screen is ready.
  */
 let started = false
+
+/** A chunk or style of the app's first steps, as the build lists them in the page (`#first-steps`). */
+interface FirstStep {
+  href: string
+  as: 'script' | 'style'
+}
+
+function firstSteps(): FirstStep[] {
+  const list = document.getElementById('first-steps')?.textContent
+  return list ? (JSON.parse(list) as FirstStep[]) : []
+}
+
+/** Fetches them all at once, as the page's own links would have, but only now. */
+function fetchFirstSteps(): void {
+  for (const { href, as } of firstSteps()) {
+    const link = document.createElement('link')
+    link.rel = as === 'script' ? 'modulepreload' : 'preload'
+    if (as === 'style') link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+}
 
 function start(): void {
   if (started) return
   started = true
+  fetchFirstSteps()
   void import('./main')
 }
 
