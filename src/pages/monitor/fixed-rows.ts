@@ -91,6 +91,39 @@ export function stepAhead(
   return first === range.first && last === range.last ? range : { first, last }
 }
 
+/** Rows that no longer exist in a list grown shorter go. */
+function clampRange(range: RowRange | null, count: number): RowRange | null {
+  if (!range || range.first >= count) return null
+  return range.last < count ? range : { first: range.first, last: count - 1 }
+}
+
+/** Calls `seen` with the scroller's offset and height at its mount, on each scroll and resize. */
+function watchScroller(
+  scroller: Readonly<Ref<HTMLElement | null>>,
+  seen: (scrollTop: number, viewHeight: number) => void,
+): void {
+  let resize: ResizeObserver | null = null
+  let height = window.innerHeight
+  const onScroll = () => seen(scroller.value?.scrollTop ?? 0, height)
+  onMounted(() => {
+    const el = scroller.value
+    if (!el) return
+    el.addEventListener('scroll', onScroll, { passive: true })
+    height = el.clientHeight || height
+    onScroll()
+    if (typeof ResizeObserver === 'undefined') return
+    resize = new ResizeObserver(() => {
+      height = el.clientHeight || height
+      onScroll()
+    })
+    resize.observe(el)
+  })
+  onBeforeUnmount(() => {
+    scroller.value?.removeEventListener('scroll', onScroll)
+    resize?.disconnect()
+  })
+}
+
 /**
  * The rows of `scroller`'s list to render, following its scrolling and its height. While `ahead` is
  * null only the rows in view are rendered, so that a first screen comes alone in its frame.
@@ -107,22 +140,16 @@ export function useFixedRows(
   let viewHeight = window.innerHeight
   let stepping = false
   let live = true
-  let resize: ResizeObserver | null = null
 
   const view = () => rowWindow(scrollTop, viewHeight, count.value, rowHeight, 0)
   /** The rendered rows cover the view now; the rest come in later steps. */
   function follow(): void {
-    const next = coverView(clamp(range.value), view(), ahead.value?.ahead ?? 0)
+    const next = coverView(clampRange(range.value, count.value), view(), ahead.value?.ahead ?? 0)
     if (next?.first !== range.value?.first || next?.last !== range.value?.last) range.value = next
     if (ahead.value && live && !stepping) {
       stepping = true
       afterNextFrame(() => void step())
     }
-  }
-  /** Rows that no longer exist in a list grown shorter go. */
-  function clamp(current: RowRange | null): RowRange | null {
-    if (!current || current.first >= count.value) return null
-    return current.last < count.value ? current : { first: current.first, last: count.value - 1 }
   }
   async function step(): Promise<void> {
     stepping = false
@@ -138,39 +165,21 @@ export function useFixedRows(
     void scroller.value?.offsetHeight
     follow()
   }
-  function onScroll(): void {
-    const top = scroller.value?.scrollTop ?? 0
+
+  watchScroller(scroller, (top, height) => {
     if (top !== scrollTop) down = top > scrollTop
     scrollTop = top
+    viewHeight = height
     follow()
-  }
-
-  onMounted(() => {
-    const el = scroller.value
-    if (!el) return
-    el.addEventListener('scroll', onScroll, { passive: true })
-    viewHeight = el.clientHeight || window.innerHeight
-    follow()
-    if (typeof ResizeObserver === 'undefined') return
-    resize = new ResizeObserver(() => {
-      viewHeight = el.clientHeight || viewHeight
-      follow()
-    })
-    resize.observe(el)
   })
-  onBeforeUnmount(() => {
-    live = false
-    scroller.value?.removeEventListener('scroll', onScroll)
-    resize?.disconnect()
-  })
+  onBeforeUnmount(() => (live = false))
   watch([count, ahead], follow)
 
   const rows = computed<WindowRow[]>(() => {
     const found: WindowRow[] = []
-    const span = clamp(range.value)
+    const span = clampRange(range.value, count.value)
     if (!span) return found
-    for (let index = span.first; index <= span.last; index++)
-      found.push({ index, start: index * rowHeight })
+    for (let index = span.first; index <= span.last; index++) found.push({ index, start: index * rowHeight })
     return found
   })
   const totalHeight = computed(() => count.value * rowHeight)
