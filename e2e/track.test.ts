@@ -134,7 +134,8 @@ test.describe('track playback', () => {
     await expect(first).toContainText(`时\u00a0\u00a0\u00a0\u00a0\u00a0间：${points[0].createTime}`)
     await expect(first).toContainText(`速\u00a0\u00a0\u00a0度：${points[0].velocity}km/h`)
     await expect(first).toContainText(`经纬度：${points[0].longitude}  ${points[0].latitude}`)
-    expect(await detail.getByRole('listitem').count()).toBeLessThan(30)
+    // the rows in view and some three screens ahead, not the whole track
+    expect(await detail.getByRole('listitem').count()).toBeLessThan(40)
     await detail.locator('.track-detail').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect(detail.getByText('没有更多数据了')).toBeVisible()
     await expect(detail.getByRole('listitem').last()).toContainText(points.at(-1)!.createTime)

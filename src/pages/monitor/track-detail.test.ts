@@ -144,6 +144,42 @@ describe('track detail screen', () => {
     })
   })
 
+  describe('rows ahead of the scroll', () => {
+    const shownIndexes = () =>
+      wrapper.findAll('.point').map((r) => Math.round(parseFloat(r.attributes('style')!.slice(4)) / 104))
+    async function scrollTo(row: number) {
+      const scroller = wrapper.get('.track-detail').element as HTMLElement
+      scroller.scrollTop = 104 * row
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    afterEach(() => vi.useRealTimers())
+
+    it('come in steps after the first frames, so that a scroll within them renders nothing at once', async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+      await open(query)
+      await answer(Array.from({ length: 100_000 }, (_, i) => point(i)))
+      const inView = shownIndexes()
+      expect(inView[0]).toBe(0)
+      expect(inView.length).toBeLessThan(10)
+      await vi.runAllTimersAsync()
+      const ready = shownIndexes()
+      expect(ready.length).toBeGreaterThan(inView.length + 12)
+      expect(ready).toEqual(ready.map((_, i) => i))
+
+      await scrollTo(10)
+      expect(shownIndexes()).toEqual(ready)
+      await vi.runAllTimersAsync()
+      expect(shownIndexes().at(-1)).toBeGreaterThan(ready.at(-1)!)
+
+      // a jump past them renders the rows in view at once, and only those
+      await scrollTo(50_000)
+      const jumped = shownIndexes()
+      expect(jumped[0]).toBe(50_000)
+      expect(jumped.length).toBeLessThan(10)
+    })
+  })
+
   it('renders only the rows in view of 100000, and the later ones once scrolled to', async () => {
     await open(query)
     await answer(Array.from({ length: 100_000 }, (_, i) => point(i)))
