@@ -11,10 +11,10 @@ export const QUOTE = 34
 export const BACKSLASH = 92
 export const COLON = 58
 export const COMMA = 44
-const MINUS = 45
+export const MINUS = 45
 const DOT = 46
-const ZERO = 48
-const NINE = 57
+export const ZERO = 48
+export const NINE = 57
 export const OPEN_OBJECT = 123
 export const CLOSE_OBJECT = 125
 export const OPEN_LIST = 91
@@ -40,15 +40,18 @@ const ESCAPES = new Set([34, 92, 47, 98, 102, 110, 114, 116])
 
 /** The string opening at `i`: past its closing quote. */
 export function stringEnd(b: Uint8Array, i: number): number {
-  for (let j = i + 1; j < b.length; j++) {
+  const n = b.length
+  for (let j = i + 1; j < n; j++) {
     const c = b[j]
+    // most bytes of a text, those of its characters of several bytes among them, in one test
+    if (c > QUOTE && c !== BACKSLASH) continue
     if (c === QUOTE) return j + 1
     if (c < 32) notJson(j, 'Bad control character in string')
     if (c !== BACKSLASH) continue
-    if (j + 1 >= b.length) return MORE
+    if (j + 1 >= n) return MORE
     const e = b[++j]
     if (e === 117) {
-      if (j + 4 >= b.length) return MORE
+      if (j + 4 >= n) return MORE
       for (let k = 1; k <= 4; k++) if (!isHex(b[j + k])) notJson(j + k, 'Bad Unicode escape')
       j += 4
     } else if (!ESCAPES.has(e)) notJson(j, 'Bad escaped character')
@@ -159,6 +162,44 @@ export function bytesAre(b: Uint8Array, at: number, end: number, word: readonly 
 export const asciiOf = (word: string): number[] => Array.from(word, (c) => c.charCodeAt(0))
 
 const POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k)
+
+/**
+ * The number at `i`, as `numberEnd` reads it, with its value put in `out[k]` as `scalarAt` reads it,
+ * in the same pass over its digits; NaN there for a number with an exponent or a long fraction, which
+ * `scalarAt` reads from its text.
+ */
+export function numberValueEnd(b: Uint8Array, i: number, out: Float64Array, k: number): number {
+  const n = b.length
+  const negative = b[i] === MINUS
+  let j = negative ? i + 1 : i
+  if (j >= n) return MORE
+  let c = b[j]
+  let mantissa = 0
+  if (c === ZERO) j++
+  else if (c > ZERO && c <= NINE) {
+    do {
+      mantissa = mantissa * 10 + c - ZERO
+      c = b[++j]
+    } while (j < n && c >= ZERO && c <= NINE)
+  } else notJson(j, 'No number after minus sign or in fraction')
+  let scale = 0
+  if (j < n && b[j] === DOT) {
+    const from = ++j
+    for (; j < n && (c = b[j]) >= ZERO && c <= NINE; j++) mantissa = mantissa * 10 + c - ZERO
+    if (j >= n) return MORE
+    if (j === from) notJson(j, 'No number after minus sign or in fraction')
+    scale = j - from
+  }
+  if (j >= n) return MORE
+  c = b[j]
+  if (c === 101 || c === 69 || scale >= POWERS.length) {
+    out[k] = NaN
+    return numberEnd(b, i)
+  }
+  const value = scale > 0 ? mantissa / POWERS[scale] : mantissa
+  out[k] = negative ? -value : value
+  return j
+}
 const decoder = new TextDecoder()
 
 /**

@@ -116,6 +116,11 @@ describe('a track answer read as its bytes come', () => {
     ],
     ['the code after the data', '{"data":[{"longitude":2,"latitude":2}],"code":"tokenError"}'],
     [
+      'positions and times with exponents, long fractions and texts',
+      '{"data":[{"longitude":1.0655E2,"latitude":2.95e+1,"gpsTime":1.7e12},' +
+        '{"longitude":-1.065e2,"latitude":29.12345678901234567890123456,"gpsTime":"1700000000000"}]}',
+    ],
+    [
       'a head of every kind of value',
       '{"a":-1.5e2,"b":[true,{"c":"\\u00e9"}],"d":null,"data":[{"longitude":1,"latitude":2}]}',
     ],
@@ -133,6 +138,8 @@ describe('a track answer read as its bytes come', () => {
     ['a raw line break in a text', '{"data":[{"roadName":"a\nb"}]}'],
     ['a bad escape', '{"data":[{"roadName":"a\\qb"}]}'],
     ['a number with a trailing dot', '{"data":[{"longitude":106.}]}'],
+    ['a minus without digits', '{"data":[{"latitude":-,"longitude":1}]}'],
+    ['a number with a leading zero', '{"data":[{"gpsTime":017}]}'],
     ['a word that is no literal', '{"data":[{"a":nul}]}'],
     ['a key without quotes', '{"data":[{longitude:1}]}'],
     ['more after the envelope', `${body}x`],

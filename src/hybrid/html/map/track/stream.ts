@@ -9,8 +9,11 @@ import {
   asciiOf,
   bytesAre,
   CLOSE_LIST,
+  MINUS,
   MORE,
+  NINE,
   notJson,
+  numberValueEnd,
   COLON,
   CLOSE_OBJECT,
   OPEN_LIST,
@@ -19,8 +22,9 @@ import {
   skipSpace,
   stringEnd,
   valueEnd,
+  ZERO,
 } from './json-bytes'
-import { positionFrom } from '../position'
+import { onGlobe, positionFrom } from '../position'
 import { simplifyLine } from './simplify'
 import { Growing, RecordStore } from './store'
 
@@ -80,10 +84,11 @@ function slotOf(b: Uint8Array, at: number, end: number): number {
 
 /**
  * The row object at `at`, as `objectEnd` reads it, with the spans of its position and time noted in
- * `spans` (start and end of each, -1 where it has none). Inline rather than through a member callback:
+ * `spans` (start and end of each, -1 where it has none) and, where they are plain numbers, their values
+ * in `numbers` (NaN where not), read in the same pass. Inline rather than through a member callback:
  * this loop is most of a long track's reading.
  */
-function rowEnd(b: Uint8Array, at: number, spans: Int32Array): number {
+function rowEnd(b: Uint8Array, at: number, spans: Int32Array, numbers: Float64Array): number {
   spans[0] = spans[2] = spans[4] = -1
   let j = skipSpace(b, at + 1)
   if (j < b.length && b[j] === CLOSE_OBJECT) return j + 1
@@ -97,12 +102,17 @@ function rowEnd(b: Uint8Array, at: number, spans: Int32Array): number {
     if (b[colon] !== COLON) notJson(colon)
     const value = skipSpace(b, colon + 1)
     const c = b[value]
-    const end = c === QUOTE ? stringEnd(b, value) : valueEnd(b, value)
-    if (end === MORE) return MORE
     const slot = slotOf(b, j + 1, keyEnd - 1)
+    const numeric = slot >= 0 && (c === MINUS || (c >= ZERO && c <= NINE))
+    let end: number
+    if (c === QUOTE) end = stringEnd(b, value)
+    else if (numeric) end = numberValueEnd(b, value, numbers, slot >> 1)
+    else end = valueEnd(b, value)
+    if (end === MORE) return MORE
     if (slot >= 0) {
       spans[slot] = value
       spans[slot + 1] = end
+      if (!numeric) numbers[slot >> 1] = NaN
     }
     j = b[end] === COMMA ? end : skipSpace(b, end)
     if (j >= b.length) return MORE
@@ -123,6 +133,7 @@ export class TrackStream {
   private expectRow = true
   private firstRow = true
   private readonly spans = new Int32Array(6)
+  private readonly numbers = new Float64Array(3)
   private readonly lng = new Growing(Float64Array)
   private readonly lat = new Growing(Float64Array)
   private readonly times = new Growing(Float64Array)
@@ -209,14 +220,22 @@ export class TrackStream {
 
   /** One record: its position and time read, and where its bytes lie when it is a point. */
   private row(b: Uint8Array, at: number, base: number): number {
-    const spans = this.spans
-    const end = rowEnd(b, at, spans)
+    const { spans, numbers } = this
+    const end = rowEnd(b, at, spans, numbers)
     if (end === MORE) return MORE
-    const position = positionFrom(valueOf(b, spans, 0), valueOf(b, spans, 2))
-    if (!position && !this.every) return end
-    this.lng.add(position ? position.lng : NaN)
-    this.lat.add(position ? position.lat : NaN)
-    this.times.add(instantOf(valueOf(b, spans, 4)) ?? NaN)
+    let lng = numbers[0]
+    let lat = numbers[1]
+    // a position in texts, or none: read as a parse would
+    if (!(spans[0] >= 0 && spans[2] >= 0 && lng === lng && lat === lat && onGlobe(lng, lat))) {
+      const position = positionFrom(valueOf(b, spans, 0), valueOf(b, spans, 2))
+      if (!position && !this.every) return end
+      lng = position ? position.lng : NaN
+      lat = position ? position.lat : NaN
+    }
+    this.lng.add(lng)
+    this.lat.add(lat)
+    const time = numbers[2]
+    this.times.add(spans[4] >= 0 && time === time ? time : (instantOf(valueOf(b, spans, 4)) ?? NaN))
     this.records.note(base + at, base + end)
     return end
   }

@@ -27,22 +27,25 @@ interface ShownRefs {
 }
 
 /**
- * Showing the track, step by step, each in a frame of its own: the line; the marks, the warning's among
- * them, whose labels' first layout is the longest of a step's frames; the loading toast's closing; the
- * fit's animation last, so that no step lands in the frame where it ends and the map is drawn anew.
+ * Showing the track, step by step, each in a frame of its own: the fit first, in the answer's own task,
+ * while the map has no line or mark to draw again at the new zoom; the line; the start's mark, then the
+ * end's and the warning's, since a label's first layout is the longest of a step's frames; the loading
+ * toast's closing.
  */
 function trackSteps(read: Track, deps: AlarmDeps, refs: ShownRefs, warn: () => void): (() => void)[] {
+  const start = read.entryAt(0)
   return [
+    () => deps.fitTrack(read.line()),
     () => {
       refs.track.value = read
       refs.path.value = read.line()
     },
+    () => (refs.markPoint.value = [start]),
     () => {
-      refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]
+      refs.markPoint.value = [start, read.entryAt(read.length - 1)]
       warn()
     },
     () => deps.toast.clear(),
-    () => deps.fitTrack(read.line()),
   ]
 }
 
@@ -73,7 +76,9 @@ export function createAlarmLoading(deps: AlarmDeps) {
       return
     }
     const warn = () => warningPoints(read, record).forEach((point) => void locateWarning(point))
-    steps.run(trackSteps(read, deps, { track, path, markPoint }, warn))
+    const [fit, ...rest] = trackSteps(read, deps, { track, path, markPoint }, warn)
+    fit()
+    steps.run(rest)
   }
 
   /** The last answer wins when several points stand at the alarm's start. */

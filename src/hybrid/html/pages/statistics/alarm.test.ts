@@ -149,7 +149,7 @@ describe('opening', () => {
     expect(s.fits).toEqual([3, 3])
   })
 
-  it('shows the track in steps of their own, after the answer: the line, the marks, the toast closed, the fit', async () => {
+  it('shows the track in steps of their own: the fit with the answer, then the line, each mark, the toast closed', async () => {
     const held: (() => void)[] = []
     const s = setup({ later: (next) => held.push(next) })
     await s.page.open(s.query)
@@ -160,10 +160,10 @@ describe('opening', () => {
       steps.push(seen())
     }
     expect(steps).toEqual([
-      [`loading:${TRACK_LOADING}`, [], 0, 0],
-      [`loading:${TRACK_LOADING}`, [], 3, 0],
-      [`loading:${TRACK_LOADING}`, [], 3, 2],
-      ['clear', [], 3, 2],
+      [`loading:${TRACK_LOADING}`, [3], 0, 0],
+      [`loading:${TRACK_LOADING}`, [3], 3, 0],
+      [`loading:${TRACK_LOADING}`, [3], 3, 1],
+      [`loading:${TRACK_LOADING}`, [3], 3, 2],
       ['clear', [3], 3, 2],
     ])
     await vi.waitFor(() => expect(s.page.warningLocation.value).not.toBeNull())
