@@ -26,7 +26,11 @@ function watchDashboard(): void {
   new MutationObserver((records) => {
     for (const r of records) {
       const el = r.target instanceof Element ? r.target : r.target.parentElement
-      if (el?.closest('[data-figure]')) marks.figuresAt = performance.now()
+      // a figure changed, or came in with its value (a screen mounted once its answers were in)
+      const added = [...r.addedNodes].some(
+        (n) => n instanceof Element && (n.matches('[data-figure]') || !!n.querySelector('[data-figure]')),
+      )
+      if (added || el?.closest('[data-figure]')) marks.figuresAt = performance.now()
       if (r.type === 'attributes' && r.attributeName === 'data-drawn') {
         const charts = [...document.querySelectorAll('section[data-path="/pages/index/index"] [data-drawn]')]
         if (charts.length > 0 && charts.every((c) => c.getAttribute('data-drawn') === 'yes')) {

@@ -22,6 +22,7 @@ import { showToast } from './common/util'
 import { loadStorage } from './platform/storage'
 import { afterFirstPaint, installSystemBars } from './platform/system-bars'
 import { loadScreen } from './screen-files'
+import { requestHomeAhead } from './pages/index/answers'
 
 /** The browser's next idle moment; a web view without the call (iOS) waits a moment instead. */
 function whenIdle(run: () => void): void {
@@ -31,7 +32,11 @@ function whenIdle(run: () => void): void {
 
 async function main(): Promise<void> {
   installScreens(loadScreen)
-  await Promise.all([loadStorage(), loadStartScreens(location.hash)])
+  const storage = loadStorage()
+  // the dashboard's first requests go out with the token as soon as it is read, and their answers come
+  // in while the app is evaluated and mounted
+  void storage.then(() => requestHomeAhead(location.hash))
+  await Promise.all([storage, loadStartScreens(location.hash)])
   const app = createApp(App)
   app.use(createPinia())
   onUnknownScreen((message) => showToast(message))

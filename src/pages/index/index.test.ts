@@ -35,6 +35,7 @@ import { api, mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
 import Home from './index.vue'
 import { chartsDrawn, loadChartKit } from './chart-loader'
+import { requestHomeAhead, takeHomeAhead } from './answers'
 
 const FIVE = ['homePage', 'alarmWeek', 'getNowInfo', 'alarmMoth', 'alarmMoth']
 
@@ -95,7 +96,10 @@ beforeEach(() => {
   vi.mocked(navigation.switchTab).mockClear()
   vi.mocked(navigation.setTabBarVisible).mockClear()
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  takeHomeAhead()
+})
 
 describe('loading', () => {
   it('asks for the fleet totals first and the five others only once they are in', async () => {
@@ -182,6 +186,39 @@ describe('loading', () => {
     await answer('homePage', { alarmInfo: { baojingcishu: 2 } })
     expect(figure('今日报警总数')).toBe('2')
     expect(figure('车辆总数')).toBe('31')
+  })
+})
+
+describe('the load the start sends ahead', () => {
+  it('is taken by the first showing, answered before the screen mounted; a later showing asks anew', async () => {
+    requestHomeAhead('')
+    await answer('getDeptCarTotal')
+    await answer()
+    mountHome()
+    await flushPromises()
+    expect(api.calls.map((c) => c.name)).toEqual(['getDeptCarTotal', ...FIVE])
+    expect(figure('今日报警总数')).toBe('9')
+    expect(wrapper.find('.month-figures dd').text()).toBe('12')
+    await showAgain()
+    expect(api.open().map((c) => c.name)).toEqual(['getDeptCarTotal'])
+  })
+
+  it('keeps the rule of a failed fleet total: none of the five is sent, the figures stay at zero', async () => {
+    requestHomeAhead('#/pages/index/index')
+    await fail('getDeptCarTotal')
+    mountHome()
+    await flushPromises()
+    expect(api.calls.map((c) => c.name)).toEqual(['getDeptCarTotal'])
+    expect(figure('今日报警总数')).toBe('0')
+  })
+
+  it.each([
+    ['a screen above the dashboard', '#/pages/notice/index'],
+    ['another tab', '#/pages/statistics/index?x=1'],
+  ])('is not sent for an address that opens %s', (_, hash) => {
+    requestHomeAhead(hash)
+    expect(api.calls).toEqual([])
+    expect(takeHomeAhead()).toBeNull()
   })
 })
 

@@ -1,0 +1,54 @@
+/**
+ * The dashboard's requests: the fleet totals first and, once they are in, the five others side by side.
+ * The start may send them ahead of the screen, while the app's code is still being evaluated and mounted:
+ * the screen's first showing then takes the answers on their way instead of asking anew.
+ */
+import * as api from '@/common/api'
+import { parseAddress } from '@/navigation/address'
+import { findScreen, tabBar } from '@/navigation/screens'
+
+/** Payloads are read defensively: fields may be missing, null or texts. */
+export interface Answer {
+  data?: unknown
+}
+
+export interface HomeAnswers {
+  totals: Promise<Answer>
+  homePage: Promise<Answer>
+  alarmWeek: Promise<Answer>
+  nowInfo: Promise<Answer>
+  thirtyDays: Promise<Answer>
+  sixMonths: Promise<Answer>
+}
+
+/** A rejected fleet total sends none of the five: each of them is rejected with it. */
+export function requestHome(): HomeAnswers {
+  const totals = api.getDeptCarTotal()
+  const after = (send: () => Promise<Answer>) => totals.then(send)
+  return {
+    totals,
+    homePage: after(() => api.homePage()),
+    alarmWeek: after(() => api.alarmWeek()),
+    nowInfo: after(() => api.getNowInfo()),
+    thirtyDays: after(() => api.alarmMoth({ type: 1 })),
+    sixMonths: after(() => api.alarmMoth({ type: 2 })),
+  }
+}
+
+let ahead: HomeAnswers | null = null
+
+/** The start's own load, when its address opens no other screen than the dashboard (see openFromHash). */
+export function requestHomeAhead(hash: string): void {
+  const { path } = parseAddress(hash.replace(/^#/, ''))
+  if (findScreen(path) && path !== tabBar.initial) return
+  ahead = requestHome()
+  // the screen handles each failure when it takes them; none is left unhandled meanwhile
+  for (const answer of Object.values(ahead)) answer.catch(() => undefined)
+}
+
+/** The load sent ahead, once: every later showing loads anew. */
+export function takeHomeAhead(): HomeAnswers | null {
+  const taken = ahead
+  ahead = null
+  return taken
+}
