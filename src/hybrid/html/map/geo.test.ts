@@ -145,6 +145,30 @@ describe('moving marker driver', () => {
     expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.507, 6)
   })
 
+  it('while playing, tells when it will reach each point ahead, and where it halts when stopped', () => {
+    const t = fakeClock()
+    const line = [0, 1, 3, 6].map((i) => ({ lng: 106.5 + i / 1000, lat: 29.5 }))
+    const unit = distanceMeters(line[0], line[1])
+    const render = vi.fn()
+    const driver = new MovingDriver({ path: line, speed: unit, render, clock: t.clock })
+    expect(render.mock.lastCall![1]).toBeUndefined()
+    driver.setPlay(true)
+    t.advance(500)
+    const [at, glide] = render.mock.lastCall!
+    expect(at.index).toBe(0)
+    expect(glide.to).toEqual(line.slice(1))
+    // one unit a second: the points lie 1, 3 and 6 units from the start, half a unit travelled
+    glide.until.forEach((until: number, j: number) =>
+      expect(until).toBeCloseTo(500 + [500, 2500, 5500][j], 3),
+    )
+    t.advance(2000)
+    driver.setPlay(false)
+    // halted on the clock's time when told: 2.5 units along, with no way ahead
+    expect(render.mock.lastCall![0].index).toBe(1)
+    expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.5025, 5)
+    expect(render.mock.lastCall![1]).toBeUndefined()
+  })
+
   it('reports each arrival once and starts again from the first point', () => {
     const t = fakeClock()
     const onArrive = vi.fn()

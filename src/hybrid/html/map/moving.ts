@@ -17,11 +17,24 @@ export const browserClock: FrameClock = {
   cancel: (handle) => cancelAnimationFrame(handle),
 }
 
+/**
+ * Where a playing car goes next: the next points, reached at the times of `until` on the clock at the
+ * present speed.
+ */
+export interface Glide {
+  to: readonly LngLat[]
+  until: readonly number[]
+}
+
+/** The points a glide looks ahead. */
+const GLIDE_POINTS = 32
+
 export interface MovingDriverOptions {
   path: readonly LngLat[]
   /** Metres per second. */
   speed: number
-  render: (at: PathPosition) => void
+  /** `glide` while it plays, for a renderer that moves the car between frames on its own. */
+  render: (at: PathPosition, glide?: Glide) => void
   onArrive?: () => void
   /** Told the index of the last point reached, each time it changes. */
   onPass?: (index: number) => void
@@ -46,8 +59,8 @@ export class MovingDriver {
     this.draw(this.cursor.at(0))
   }
 
-  private draw(at: PathPosition): void {
-    this.options.render(at)
+  private draw(at: PathPosition, glide?: Glide): void {
+    this.options.render(at, glide)
     if (at.index === this.passed) return
     this.passed = at.index
     this.options.onPass?.(at.index)
@@ -78,8 +91,11 @@ export class MovingDriver {
   setPlay(play: boolean): void {
     if (play === this.playing) return
     if (!play) {
+      this.advance()
       this.clock.cancel(this.frame as number)
       this.frame = null
+      // where it halts, for a renderer that was moving it on its own
+      this.draw(this.cursor.at(this.travelled))
       return
     }
     if (this.arrived) {
@@ -107,10 +123,22 @@ export class MovingDriver {
     this.last = now
   }
 
+  /** Only while playing; none for a car standing still. */
+  private glide(at: PathPosition): Glide | undefined {
+    if (at.arrived || !(this.speed > 0)) return undefined
+    const { path } = this.options
+    const next = at.index + 1
+    const to = path.slice(next, next + GLIDE_POINTS)
+    const until = to.map(
+      (_p, j) => this.last + ((this.cursor.distanceTo(next + j) - this.travelled) / this.speed) * 1000,
+    )
+    return { to, until }
+  }
+
   private readonly tick = (): void => {
     this.advance()
     const at = this.cursor.at(this.travelled)
-    this.draw(at)
+    this.draw(at, this.glide(at))
     if (at.arrived) {
       this.frame = null
       this.arrived = true

@@ -1,9 +1,12 @@
 /**
- * The moving car on the offline map: one element, placed and turned by one transform. A playback moves
- * it every frame; a marker would also reorder itself by its latitude and turn its picture apart, so that
- * each frame were painted and layered anew, where this changes a composited layer's transform alone.
+ * The moving car on the offline map: one element, placed and turned by one transform. A marker would
+ * also reorder itself by its latitude and turn its picture apart. A playing car glides from point to
+ * point by an animation the compositor runs: a transform set on every frame cost a phone's thread some
+ * 4 ms a frame (style, prepaint, layers and commit), where the glide costs it once per point.
  */
 import L from 'leaflet'
+import { screenHeading } from '../geo'
+import type { Glide } from '../moving'
 import type { LngLat, MarkerIcon } from '../provider'
 
 /** Above the markers and their labels, below the popups. */
@@ -14,6 +17,13 @@ export class CarLayer extends L.Layer {
   private at: L.LatLng
   private heading = 0
   private readonly anchor: L.Point
+  private gliding: {
+    animation: Animation
+    to: readonly LngLat[]
+    until: readonly number[]
+    zoom: number
+    origin: L.Point
+  } | null = null
 
   constructor(
     position: LngLat,
@@ -46,6 +56,7 @@ export class CarLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    this.stopGliding()
     this.el?.remove()
     this.el = null
     return this
@@ -63,27 +74,98 @@ export class CarLayer extends L.Layer {
     return this.at
   }
 
-  /** Moves and turns the car in one style change; `heading` in clockwise degrees. */
-  place(position: LngLat, heading?: number): void {
+  /**
+   * Moves and turns the car in one style change; `heading` in clockwise degrees. With `glide`, it goes
+   * on to the next point by itself, and a call on the same way changes nothing.
+   */
+  place(position: LngLat, heading?: number, glide?: Glide): void {
     this.at = L.latLng(position.lat, position.lng)
     if (heading !== undefined) this.heading = heading
-    this.update()
+    if (glide && this.canGlide()) this.glide(glide, heading !== undefined)
+    else this.update()
   }
 
   private update(): void {
-    if (this.el) this.draw(this._map.latLngToLayerPoint(this.at))
+    if (!this.el) return
+    this.stopGliding()
+    this.draw(this._map.latLngToLayerPoint(this.at))
+  }
+
+  /** Not in a zoom's animation, whose transition moves the car, nor where there are no animations. */
+  private canGlide(): boolean {
+    const map = this._map as unknown as { _animatingZoom?: boolean } | undefined
+    return !!this.el && typeof this.el.animate === 'function' && !!map && !map._animatingZoom
+  }
+
+  private glide(glide: Glide, turns: boolean): void {
+    const map = this._map
+    const zoom = map.getZoom()
+    const origin = map.getPixelOrigin()
+    const was = this.gliding
+    // A frame later on the same way: the same points ahead, at the same times but for the clock's
+    // arithmetic, on the same map.
+    const j = was ? was.to.indexOf(glide.to[0]) : -1
+    if (
+      was &&
+      j >= 0 &&
+      Math.abs(was.until[j] - glide.until[0]) < 1 &&
+      was.zoom === zoom &&
+      was.origin.equals(origin)
+    ) {
+      return
+    }
+    this.stopGliding()
+    const now = performance.now()
+    const end = glide.until[glide.until.length - 1]
+    const frames = this.glideFrames(glide, turns, (t) =>
+      end > now ? Math.max(0, (t - now) / (end - now)) : 1,
+    )
+    // where it ends, which stays once the glide is over; until it starts, where it starts
+    this.el!.style.transform = frames[frames.length - 1].transform as string
+    const animation = this.el!.animate(frames, { duration: Math.max(0, end - now), fill: 'backwards' })
+    animation.startTime = now
+    this.gliding = { animation, to: glide.to, until: glide.until, zoom, origin }
+  }
+
+  /** From here through the points ahead at an even speed, turning at each point. */
+  private glideFrames(glide: Glide, turns: boolean, offsetAt: (time: number) => number): Keyframe[] {
+    const map = this._map
+    const at = (p: LngLat) => map.latLngToLayerPoint(L.latLng(p.lat, p.lng))
+    let heading = this.heading
+    const frames: Keyframe[] = [{ offset: 0, transform: this.transformAt(at(this.at), heading) }]
+    glide.to.forEach((p, j) => {
+      const point = at(p)
+      const offset = offsetAt(glide.until[j])
+      frames.push({ offset, transform: this.transformAt(point, heading) })
+      const next = glide.to[j + 1]
+      if (turns && next) {
+        heading = screenHeading(p, next)
+        frames.push({ offset, transform: this.transformAt(point, heading) })
+      }
+    })
+    return frames
+  }
+
+  private stopGliding(): void {
+    this.gliding?.animation.cancel()
+    this.gliding = null
   }
 
   private onZoomAnim(e: L.ZoomAnimEvent): void {
     const internal = this._map as unknown as {
       _latLngToNewLayerPoint(at: L.LatLng, zoom: number, center: L.LatLng): L.Point
     }
+    this.stopGliding()
     this.draw(internal._latLngToNewLayerPoint(this.at, e.zoom, e.center).round())
   }
 
   private draw(point: L.Point): void {
+    this.el!.style.transform = this.transformAt(point, this.heading)
+  }
+
+  private transformAt(point: L.Point, heading: number): string {
     const x = Math.round(point.x - this.anchor.x)
     const y = Math.round(point.y - this.anchor.y)
-    this.el!.style.transform = `translate3d(${x}px,${y}px,0) rotate(${this.heading}deg)`
+    return `translate3d(${x}px,${y}px,0) rotate(${heading}deg)`
   }
 }

@@ -153,8 +153,8 @@ class OfflineMovingMarker implements MovingMarker {
       speed: options.speed,
       onArrive: options.onArrive,
       onPass: options.onPass,
-      render: (at) => {
-        this.car.place(at.position, options.rotateAlongPath ? at.heading : undefined)
+      render: (at, glide) => {
+        this.car.place(at.position, options.rotateAlongPath ? at.heading : undefined, glide)
         // Only a car under way is followed: drawing it at its start must not move the fitted view.
         if (options.keepInView && this.driver?.followed) this.keepInView(at.position)
       },

@@ -76,4 +76,26 @@ describe('the texts beside the handle', () => {
     expect(speedText({})).toBe('')
     expect(speedText(undefined)).toBe('')
   })
+
+  it('gives each time its own minute as a playback asks on, back and forth across minutes', () => {
+    const at = (h: number, i: number, s: number) => new Date(2024, 5, 5, h, i, s).getTime()
+    const asked = [
+      at(14, 7, 1),
+      at(14, 7, 59),
+      at(14, 8, 0),
+      NaN,
+      at(14, 7, 30),
+      at(23, 59, 59),
+      at(14, 7, 30),
+    ]
+    expect(asked.map(timeText)).toEqual([
+      '06-05 14:07',
+      '06-05 14:07',
+      '06-05 14:08',
+      '',
+      '06-05 14:07',
+      '06-05 23:59',
+      '06-05 14:07',
+    ])
+  })
 })

@@ -82,13 +82,61 @@ export function indexAtSeconds(times: ArrayLike<number>, seconds: number): numbe
   return times.length === 0 ? 0 : indexAtTime(times, times[0] + seconds * 1000)
 }
 
-/** "06-05 14:00", or empty for a time that is not known. */
+let lastMinute = NaN
+let lastText = ''
+
+/**
+ * "06-05 14:00", or empty for a time that is not known. A playback asks for the time of every point it
+ * passes, many within one minute: the last minute's text is kept.
+ */
 export function timeText(time: number): string {
-  return Number.isFinite(time) ? (parseTime(time, TIME_PATTERN) ?? '') : ''
+  if (!Number.isFinite(time)) return ''
+  // Every zone is a whole number of minutes off UTC: one UTC minute is one minute of local time.
+  const minute = Math.floor(time / 60_000)
+  if (minute !== lastMinute) {
+    lastText = parseTime(time, TIME_PATTERN) ?? ''
+    lastMinute = minute
+  }
+  return lastText
 }
 
 /** "48km/h" from the point's record; empty when it has no speed. */
 export function speedText(point: Pick<TrackPoint, 'velocity'> | undefined): string {
   const v = point?.velocity
   return typeof v === 'number' && Number.isFinite(v) ? `${v}${KMH}` : ''
+}
+
+/** What the timeline shows of the replayed point. */
+export interface ReachedView {
+  /** From the first point, for the slider's value. */
+  seconds: number
+  time: string
+  speed: string
+  /** The transforms of the done part of the bar and of the handle. */
+  done: string
+  handle: string
+}
+
+/**
+ * The handle's places along the bar: finer than a phone's pixels on a bar across the screen, so that it
+ * still moves smoothly, yet a car passing a point every few frames moves it only now and then.
+ */
+const BAR_STEPS = 2048
+
+export function reachedView(
+  times: ArrayLike<number>,
+  index: number,
+  point: Pick<TrackPoint, 'velocity'> | undefined,
+  span: number,
+): ReachedView {
+  const seconds = secondsAt(times, index)
+  const fraction = Math.round(Math.min(1, seconds / span) * BAR_STEPS) / BAR_STEPS
+  return {
+    seconds,
+    time: timeText(times[index]),
+    speed: speedText(point),
+    // Moved by transforms alone: neither is laid out or painted again.
+    done: `scaleX(${fraction.toFixed(4)})`,
+    handle: `translateX(${(fraction * 100).toFixed(2)}%)`,
+  }
 }
