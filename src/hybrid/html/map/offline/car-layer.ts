@@ -124,6 +124,8 @@ export class CarLayer extends L.Layer {
     this.el!.style.transform = frames[frames.length - 1].transform as string
     const animation = this.el!.animate(frames, { duration: Math.max(0, end - now), fill: 'backwards' })
     animation.startTime = now
+    // a glide cut short rejects its `finished`, which nothing waits on
+    animation.finished.catch(() => undefined)
     this.gliding = { animation, to: glide.to, until: glide.until, zoom, origin }
   }
 
