@@ -100,7 +100,7 @@ describe('opening the track page', () => {
     expect(s.page.play.value).toBe(false)
   })
 
-  it('shows a track in steps of their own: the fit with the answer, then the line, the ends, the toast closed, the car', async () => {
+  it('shows a track in steps of their own, after the answer: the line, the ends, the toast closed, the car, the fit', async () => {
     const held: (() => void)[] = []
     const s = setup(answering([point(106.5, 29.5), point(106.6, 29.6)]), (next) => held.push(next))
     await s.page.open(query())
@@ -118,10 +118,11 @@ describe('opening the track page', () => {
       steps.push(seen())
     }
     expect(steps).toEqual([
-      ['loading 轨迹加载中...', 1, 0, 0, false],
-      ['loading 轨迹加载中...', 1, 2, 0, false],
-      ['loading 轨迹加载中...', 1, 2, 2, false],
-      ['clear', 1, 2, 2, false],
+      ['loading 轨迹加载中...', 0, 0, 0, false],
+      ['loading 轨迹加载中...', 0, 2, 0, false],
+      ['loading 轨迹加载中...', 0, 2, 2, false],
+      ['clear', 0, 2, 2, false],
+      ['clear', 0, 2, 2, true],
       ['clear', 1, 2, 2, true],
     ])
   })

@@ -79,16 +79,14 @@ interface ShownRefs {
 }
 
 /**
- * Showing a track, step by step, each in a frame of its own: the fit first, in the answer's own task,
- * so that its animation runs while the rest come and the map has no line yet to draw again as it
- * starts; the line; the ends, whose labels' first layout is the longest of a step's frames; the loading
- * toast's closing; the car and the timeline. Each is a frame at most, so all are in before the
- * animation ends and the map is drawn anew at the new zoom.
+ * Showing a track, step by step, each in a frame of its own: the line; the ends, whose labels' first
+ * layout is the longest of a step's frames; the loading toast's closing; the car and the timeline; the
+ * fit's animation last, so that no step lands in the frame where it ends and every layer is drawn
+ * again at the new zoom.
  */
 function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
   const line = read.line()
   return [
-    () => deps.fitView(line),
     () => {
       refs.track.value = read
       refs.points.value = line
@@ -96,6 +94,7 @@ function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[
     () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
     () => deps.toast.clear(),
     () => (refs.path.value = line),
+    () => deps.fitView(line),
   ]
 }
 
@@ -114,11 +113,7 @@ export function createTrackPage(deps: TrackDeps) {
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
   const steps = createSteps(deps.later)
-  function show(read: Track): void {
-    const [fit, ...rest] = showSteps(read, deps, { track, points, markPoint, path })
-    fit()
-    steps.run(rest)
-  }
+  const show = (read: Track) => steps.run(showSteps(read, deps, { track, points, markPoint, path }))
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
