@@ -24,6 +24,9 @@ import { afterFirstPaint, installSystemBars } from './platform/system-bars'
 import { loadScreen } from './screen-files'
 import { requestHomeAhead } from './pages/index/answers'
 
+/** How long the launch picture may stay for the dashboard's answers: about two round trips on a phone's network. */
+const DASHBOARD_WAIT_MS = 300
+
 /** The browser's next idle moment; a web view without the call (iOS) waits a moment instead. */
 function whenIdle(run: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 })
@@ -33,10 +36,11 @@ function whenIdle(run: () => void): void {
 async function main(): Promise<void> {
   installScreens(loadScreen)
   const storage = loadStorage()
-  // the dashboard's first requests go out with the token as soon as it is read, and their answers come
-  // in while the app is evaluated and mounted
-  void storage.then(() => requestHomeAhead(location.hash))
-  await Promise.all([storage, loadStartScreens(location.hash)])
+  // The dashboard's first requests go out with the token as soon as it is read. The mount waits a moment
+  // for their answers: mounted at once, it would hold the page's thread for the time of the first
+  // answer, the five others would be sent only after it, and the figures come a round trip later.
+  const dashboard = storage.then(() => requestHomeAhead(location.hash, DASHBOARD_WAIT_MS))
+  await Promise.all([storage, loadStartScreens(location.hash), dashboard])
   const app = createApp(App)
   app.use(createPinia())
   onUnknownScreen((message) => showToast(message))

@@ -37,13 +37,19 @@ export function requestHome(): HomeAnswers {
 
 let ahead: HomeAnswers | null = null
 
-/** The start's own load, when its address opens no other screen than the dashboard (see openFromHash). */
-export function requestHomeAhead(hash: string): void {
+/**
+ * The start's own load, when its address opens no other screen than the dashboard (see openFromHash).
+ * Resolves once all six answers are in, failed or not, or after `waitAtMost` ms, whichever comes first;
+ * at once when nothing was sent.
+ */
+export function requestHomeAhead(hash: string, waitAtMost = 0): Promise<void> {
   const { path } = parseAddress(hash.replace(/^#/, ''))
-  if (findScreen(path) && path !== tabBar.initial) return
+  if (findScreen(path) && path !== tabBar.initial) return Promise.resolve()
   ahead = requestHome()
   // the screen handles each failure when it takes them; none is left unhandled meanwhile
-  for (const answer of Object.values(ahead)) answer.catch(() => undefined)
+  const settled = Object.values(ahead).map((answer) => answer.catch(() => undefined))
+  const late = new Promise<void>((resolve) => setTimeout(resolve, waitAtMost))
+  return Promise.race([Promise.all(settled).then(() => undefined), late])
 }
 
 /** The load sent ahead, once: every later showing loads anew. */

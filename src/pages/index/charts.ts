@@ -112,7 +112,9 @@ const categoryAxis = (data: string[], boundaryGap: boolean) => ({
   boundaryGap,
   axisTick: { show: false },
   axisLine: { lineStyle: { color: AXIS_LINE } },
-  axisLabel: { color: AXIS_TEXT, fontSize: 11 },
+  // every label of the categories in view: short, and few enough to fit; the chart's own choice of which
+  // to skip measures them all, the dearest part of its first drawing
+  axisLabel: { color: AXIS_TEXT, fontSize: 11, interval: 0 },
   splitLine: { show: false },
 })
 

@@ -191,7 +191,7 @@ describe('loading', () => {
 
 describe('the load the start sends ahead', () => {
   it('is taken by the first showing, answered before the screen mounted; a later showing asks anew', async () => {
-    requestHomeAhead('')
+    void requestHomeAhead('')
     await answer('getDeptCarTotal')
     await answer()
     mountHome()
@@ -204,7 +204,7 @@ describe('the load the start sends ahead', () => {
   })
 
   it('keeps the rule of a failed fleet total: none of the five is sent, the figures stay at zero', async () => {
-    requestHomeAhead('#/pages/index/index')
+    void requestHomeAhead('#/pages/index/index')
     await fail('getDeptCarTotal')
     mountHome()
     await flushPromises()
@@ -212,11 +212,37 @@ describe('the load the start sends ahead', () => {
     expect(figure('今日报警总数')).toBe('0')
   })
 
+  it('lets the start wait for all six answers, failed ones too, but never longer than it allows', async () => {
+    vi.useFakeTimers()
+    try {
+      const done = vi.fn()
+      void requestHomeAhead('', 300).then(done)
+      await answer('getDeptCarTotal')
+      api.open('homePage')[0].reject({ code: 'fail', msg: 'x' })
+      await answer('alarmWeek')
+      expect(done).not.toHaveBeenCalled()
+      await answer('getNowInfo')
+      await answer('alarmMoth')
+      expect(done).toHaveBeenCalledTimes(1)
+
+      takeHomeAhead()
+      const late = vi.fn()
+      void requestHomeAhead('', 300).then(late)
+      await answer('getDeptCarTotal')
+      await vi.advanceTimersByTimeAsync(299)
+      expect(late).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(late).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['a screen above the dashboard', '#/pages/notice/index'],
     ['another tab', '#/pages/statistics/index?x=1'],
   ])('is not sent for an address that opens %s', (_, hash) => {
-    requestHomeAhead(hash)
+    void requestHomeAhead(hash)
     expect(api.calls).toEqual([])
     expect(takeHomeAhead()).toBeNull()
   })
