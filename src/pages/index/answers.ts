@@ -4,6 +4,7 @@
  * the screen's first showing then takes the answers on their way instead of asking anew.
  */
 import * as api from '@/common/api'
+import { requestHeaders } from '@/common/request'
 import { parseAddress } from '@/navigation/address'
 import { findScreen, tabBar } from '@/navigation/screens'
 
@@ -40,7 +41,7 @@ let ahead: HomeAnswers | null = null
 /**
  * The start's own load, when its address opens no other screen than the dashboard (see openFromHash).
  * Resolves once all six answers are in, failed or not, or after `waitAtMost` ms, whichever comes first;
- * at once when nothing was sent.
+ * at once when nothing was sent, or without a session: its answer is a sign-in, not figures.
  */
 export function requestHomeAhead(hash: string, waitAtMost = 0): Promise<void> {
   const { path } = parseAddress(hash.replace(/^#/, ''))
@@ -48,6 +49,7 @@ export function requestHomeAhead(hash: string, waitAtMost = 0): Promise<void> {
   ahead = requestHome()
   // the screen handles each failure when it takes them; none is left unhandled meanwhile
   const settled = Object.values(ahead).map((answer) => answer.catch(() => undefined))
+  if (!requestHeaders().token) return Promise.resolve()
   const late = new Promise<void>((resolve) => setTimeout(resolve, waitAtMost))
   return Promise.race([Promise.all(settled).then(() => undefined), late])
 }

@@ -33,6 +33,7 @@ import * as nav from '@/navigation/stack'
 import type { OperationName } from '@/common/contract'
 import { api, mountScreen } from '@/testing'
 import { useSessionStore } from '@/common/store/session'
+import { removeStorage, setStorage } from '@/platform/storage'
 import Home from './index.vue'
 import { chartsDrawn, loadChartKit } from './chart-loader'
 import { requestHomeAhead, takeHomeAhead } from './answers'
@@ -213,6 +214,7 @@ describe('the load the start sends ahead', () => {
   })
 
   it('lets the start wait for all six answers, failed ones too, but never longer than it allows', async () => {
+    setStorage('userInfo', { token: 't' })
     vi.useFakeTimers()
     try {
       const done = vi.fn()
@@ -233,8 +235,17 @@ describe('the load the start sends ahead', () => {
       expect(late).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       expect(late).toHaveBeenCalledTimes(1)
+
+      // signed out, the first answer is a sign-in: nothing to wait for
+      takeHomeAhead()
+      removeStorage('userInfo')
+      const signedOut = vi.fn()
+      void requestHomeAhead('', 300).then(signedOut)
+      await flushPromises()
+      expect(signedOut).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
+      removeStorage('userInfo')
     }
   })
 
