@@ -97,25 +97,32 @@ function popupsIn(node: Node): HTMLElement[] {
   return found
 }
 
+/** A popup's showing and hiding is a change of its own style: only popups are watched for it. */
+const styles = new MutationObserver((records) => {
+  for (const record of records) track(record.target as HTMLElement)
+})
+
+function found(popup: HTMLElement): void {
+  styles.observe(popup, { attributes: true, attributeFilter: ['style'] })
+  track(popup)
+}
+
 function onMutations(records: MutationRecord[]): void {
   for (const record of records) {
-    if (record.type === 'attributes') {
-      const el = record.target as HTMLElement
-      if (el.classList.contains(POPUP)) track(el)
-      continue
-    }
-    record.addedNodes.forEach((node) => popupsIn(node).forEach(track))
+    record.addedNodes.forEach((node) => popupsIn(node).forEach(found))
     record.removedNodes.forEach((node) => popupsIn(node).forEach(track))
   }
 }
 
 /** Starts watching the document's popups; returns the stop. */
 export function watchPopups(root: HTMLElement = document.body): () => void {
+  // every style written anywhere (a map's pans, a moving bar) would otherwise come to this watcher
   const observer = new MutationObserver(onMutations)
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
-  popupsIn(root).forEach(track)
+  observer.observe(root, { subtree: true, childList: true })
+  popupsIn(root).forEach(found)
   return () => {
     observer.disconnect()
+    styles.disconnect()
     for (const release of releases.values()) release()
     releases.clear()
   }
