@@ -7,7 +7,6 @@ import { timedFetch } from '@/common/timed-fetch'
 import { packTrackAnswer, trackBuffers, isPackedTrack } from '../map/track/packed'
 import { isPackedVehicles, packVehicleAnswer, vehicleBuffers } from '../map/vehicles/packed'
 import { readTrackAnswer } from './track-read'
-import { warmTrackReader } from '../map/track/warm'
 
 /** What the page asks of the reader: a GET or a POST with a text body. */
 export interface ReadRequest {
@@ -59,16 +58,13 @@ export async function readAnswer(
     // a map's track is read as its bytes come (./track-read.ts)
     const read: (response: Response) => Promise<{ body: unknown; readMs: number; bytes?: Uint8Array }> =
       pack === 'track' ? readTrackAnswer : (response) => readJson(response, onBytes)
-    const reading = timedFetch(url, init, (response) =>
+    const { body, readMs, bytes } = await timedFetch(url, init, (response) =>
       read(response).catch((error: unknown) => {
         throw error instanceof Error && error.name !== 'AbortError'
           ? new UnreadableAnswer(error.message)
           : error
       }),
     )
-    // the request is on its way: the reader's first run, on made-up rows, is done while it is
-    if (pack === 'track') warmTrackReader()
-    const { body, readMs, bytes } = await reading
     if (!pack || pack === 'track') return { id, ok: true, body, answeredAt: answeredAt(url), readMs }
     const start = performance.now()
     const packed = pack === 'vehicles' ? packVehicleAnswer(body, bytes) : packTrackAnswer(body, true, bytes)
