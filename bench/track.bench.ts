@@ -29,24 +29,57 @@ const MILLION = 1_000_000
 const RUNS = 3
 
 /**
- * The first frame after which the map stands still: its pane's place and the line's drawing have not
- * changed for ten frames. In page time; as text, so that no bundler helper is needed inside the page.
+ * Notes, from the page's start, each frame at which the map's pane has moved or its line was drawn
+ * anew, and whether the line then spans a fitted view: at least a quarter of the map's width or height
+ * (a fit to whole zoom levels gives it half or more). Noted from the start, so that a view that stood
+ * still before the clock's reader began is read at the frame it came, not later. As text, so that no
+ * bundler helper is needed inside the page.
+ */
+async function noteMapChanges(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const seen = (window.__mapSeen = [])
+    window.__mapWatching = true
+    let last = ''
+    function fitted(line) {
+      const map = document.querySelector('.leaflet-container')
+      if (!line || !map) return false
+      const box = line.getBoundingClientRect()
+      const view = map.getBoundingClientRect()
+      return box.width >= view.width / 4 || box.height >= view.height / 4
+    }
+    function frame(now) {
+      if (!window.__mapWatching) return
+      const pane = document.querySelector('.leaflet-map-pane')
+      const line = document.querySelector('.leaflet-overlay-pane path')
+      const key = (pane ? pane.style.transform : '') + '|' + (line ? line.getAttribute('d').length : 0)
+      if (key !== last) {
+        last = key
+        seen.push({ at: now, fitted: fitted(line) })
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`)
+}
+
+/**
+ * The first frame after which the map stands still with the view fitted: the last change noted by
+ * `noteMapChanges` left the line fitted, and nothing changed for ten frames after it. Stillness alone
+ * would stop the clock before a fit that comes some frames after the line. In page time.
  */
 function settledAt(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
-    let last = ''
-    let since = 0
+    let count = -1
     let still = 0
-    function frame(now) {
-      const pane = document.querySelector('.leaflet-map-pane')
-      const line = document.querySelector('.leaflet-overlay-pane path')
-      const seen = (pane ? pane.style.transform : '') + '|' + (line ? line.getAttribute('d').length : 0)
-      if (seen !== last) {
-        last = seen
-        since = now
+    function frame() {
+      const seen = window.__mapSeen
+      const last = seen[seen.length - 1]
+      if (seen.length !== count) {
+        count = seen.length
         still = 0
-      } else if (++still >= 10) {
-        resolve(since)
+      } else if (last && last.fitted && ++still >= 10) {
+        window.__mapWatching = false
+        resolve(last.at)
         return
       }
       requestAnimationFrame(frame)
@@ -65,6 +98,7 @@ async function mapPage(
   throttle: number,
 ) {
   const page = await phonePage(browser, throttle)
+  await noteMapChanges(page)
   if (typeof answer === 'string') await answerWith(page, answer)
   else await answerFrom(page, answer.url)
   await page.goto(

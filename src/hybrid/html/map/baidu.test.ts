@@ -307,6 +307,10 @@ describe('Baidu provider over BMapGL', () => {
     ])
     map.setViewport([{ lng: 1, lat: 2 }])
     expect(fake.maps()[0].calls.at(-1)).toEqual(['setViewport', [{ lng: 1, lat: 2 }]])
+    // the Baidu map draws its overlays anew as it moves: nothing waits for the animation's end
+    const settled = vi.fn()
+    map.setViewport([{ lng: 1, lat: 2 }], { animate: true, onSettled: settled })
+    expect(settled).toHaveBeenCalledTimes(1)
   })
 
   it('searches driving routes by policy and reports the plans texts, or a failure', async () => {

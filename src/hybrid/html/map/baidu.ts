@@ -277,6 +277,8 @@ class BaiduView implements MapView {
       margins: options.margins ? [...options.margins] : undefined,
       zoomFactor: options.zoomFactor,
     })
+    // The Baidu map draws its overlays again on its own as it moves: nothing need wait for its end.
+    options.onSettled?.()
   }
 
   setCenter(center: LngLat, zoom?: number): void {

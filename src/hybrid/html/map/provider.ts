@@ -109,6 +109,8 @@ export interface ViewportOptions {
   /** Top, right, bottom, left in px; negative margins enlarge the area the points may use. */
   margins?: [number, number, number, number]
   animate?: boolean
+  /** Called once the view stands where it was asked to be, its animation ended. */
+  onSettled?: () => void
 }
 
 /** One vehicle of the bulk layer. */

@@ -20,6 +20,21 @@ describe('offline map view', () => {
     expect(view.map.getZoom()).toBe(10)
   })
 
+  it('says when a fitted view stands: after its animation, at once without one, and for no points', async () => {
+    const view = await mapIn()
+    const settled = vi.fn()
+    const internals = view.map as unknown as { _animatingZoom: boolean }
+    internals._animatingZoom = true
+    view.setViewport([{ lng: 106.55, lat: 29.56 }], { zoomFactor: -11, onSettled: settled })
+    // held behind the running animation, then applied without one
+    expect(settled).not.toHaveBeenCalled()
+    internals._animatingZoom = false
+    view.map.fire('zoomend')
+    expect(settled).toHaveBeenCalledTimes(1)
+    view.setViewport([], { onSettled: settled })
+    expect(settled).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps a fit asked for during a zoom animation and applies the latest when it ends', async () => {
     const view = await mapIn()
     const internals = view.map as unknown as { _animatingZoom: boolean }

@@ -256,10 +256,13 @@ export class OfflineMapView implements MapView {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
     })
-    if (!fit) return
-    this.whenSettled(() =>
-      this.map.setView(latLng(fit.center), fit.zoom, { animate: options?.animate ?? false }),
-    )
+    const settled = options?.onSettled
+    if (!fit) return settled?.()
+    this.whenSettled(() => {
+      // Leaflet ends every view change, animated or not, with a `moveend`
+      if (settled) this.map.once('moveend', () => settled())
+      this.map.setView(latLng(fit.center), fit.zoom, { animate: options?.animate ?? false })
+    })
   }
 
   setCenter(center: LngLat, zoom?: number): void {

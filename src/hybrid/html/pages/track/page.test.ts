@@ -36,7 +36,10 @@ vi.mock('../../map/index', () => {
       fake.moving = { options, setPlay: vi.fn(), setSpeed: vi.fn(), seek: vi.fn() }
       return { ...fake.moving, remove: () => undefined }
     },
-    setViewport: (points: unknown, options: unknown) => fake.calls.push(['fit', points, options]),
+    setViewport: (points: unknown, options: { onSettled?: () => void }) => {
+      fake.calls.push(['fit', points, options])
+      options.onSettled?.()
+    },
     destroy: () => undefined,
   } as unknown as MapView
   const provider = { kind: 'offline', createMap: async () => view } as unknown as MapProvider
@@ -100,7 +103,7 @@ describe('track playback page', () => {
         { lng: 106.5, lat: 29.5 },
         { lng: 106.6, lat: 29.6 },
       ],
-      { zoomFactor: 0, margins: [0, 0, 0, 0], animate: true },
+      { zoomFactor: 0, margins: [0, 0, 0, 0], animate: true, onSettled: expect.any(Function) },
     ])
     expect(fake.moving!.options).toMatchObject({
       icon: { width: 52, height: 26, anchor: { x: 27, y: 13 } },

@@ -16,8 +16,15 @@ const query = (over: Record<string, string | undefined> = {}) => ({
   ...over,
 })
 
-/** `later`: where the steps of showing a track go; at once unless a test holds them. */
-function setup(answer: () => Promise<Envelope<TrackPoint[]>>, later = (next: () => void) => next()) {
+/**
+ * `later`: where the steps of showing a track go; at once unless a test holds them. `onFit`: when the
+ * fitted view stands; at once unless a test holds it.
+ */
+function setup(
+  answer: () => Promise<Envelope<TrackPoint[]>>,
+  later = (next: () => void) => next(),
+  onFit = (settled: () => void) => settled(),
+) {
   const log: string[] = []
   const bodies: TrackBody[] = []
   const fits: { lng: number; lat: number }[][] = []
@@ -39,7 +46,10 @@ function setup(answer: () => Promise<Envelope<TrackPoint[]>>, later = (next: () 
       historyBack: () => log.push('history back'),
       post: (message) => log.push(`post ${JSON.stringify(message)}`),
     },
-    fitView: (points) => fits.push([...points]),
+    fitView: (points, settled) => {
+      fits.push([...points])
+      onFit(settled)
+    },
     later,
   })
   return { page, log, bodies, fits }
@@ -100,16 +110,17 @@ describe('opening the track page', () => {
     expect(s.page.play.value).toBe(false)
   })
 
-  it('shows a track in steps of their own, after the answer: the line, the ends, the toast closed, the car, the fit', async () => {
+  it('fits the view with the answer, then shows the track in steps of their own: the line, each end, the toast closed, the car, the timeline', async () => {
     const held: (() => void)[] = []
     const s = setup(answering([point(106.5, 29.5), point(106.6, 29.6)]), (next) => held.push(next))
     await s.page.open(query())
-    const { points, markPoint, hasTrack } = s.page
+    const { points, markPoint, path, hasTrack } = s.page
     const seen = () => [
       s.log.at(-1),
       s.fits.length,
       points.value.length,
       markPoint.value.length,
+      path.value.length,
       hasTrack.value,
     ]
     const steps = [seen()]
@@ -118,13 +129,30 @@ describe('opening the track page', () => {
       steps.push(seen())
     }
     expect(steps).toEqual([
-      ['loading 轨迹加载中...', 0, 0, 0, false],
-      ['loading 轨迹加载中...', 0, 2, 0, false],
-      ['loading 轨迹加载中...', 0, 2, 2, false],
-      ['clear', 0, 2, 2, false],
-      ['clear', 0, 2, 2, true],
-      ['clear', 1, 2, 2, true],
+      ['loading 轨迹加载中...', 1, 0, 0, 0, false],
+      ['loading 轨迹加载中...', 1, 2, 0, 0, false],
+      ['loading 轨迹加载中...', 1, 2, 1, 0, false],
+      ['loading 轨迹加载中...', 1, 2, 2, 0, false],
+      ['clear', 1, 2, 2, 0, false],
+      ['clear', 1, 2, 2, 2, false],
+      ['clear', 1, 2, 2, 2, true],
     ])
+  })
+
+  it.each([
+    ['draws once the fitted view stands', false],
+    ['draws nothing when the page went before the view stood', true],
+  ])('%s', async (_case, gone) => {
+    const settle: (() => void)[] = []
+    const s = setup(answering([point(106.5, 29.5), point(106.6, 29.6)]), undefined, (settled) =>
+      settle.push(settled),
+    )
+    await s.page.open(query())
+    expect(s.page.points.value).toHaveLength(0)
+    if (gone) s.page.dispose()
+    settle[0]()
+    expect(s.page.points.value).toHaveLength(gone ? 0 : 2)
+    expect(s.page.hasTrack.value).toBe(!gone)
   })
 
   it('marks the one point of a one-point track as both start and end', async () => {

@@ -2,7 +2,7 @@
  * The track playback page's state and handlers, apart from any map: the page wires the map view, the
  * map operations, the toasts and the host bridge into it, and draws what the refs hold.
  */
-import { computed, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope } from '@/common/contract/records'
 import { queryTime } from '@/common/time'
 import type { LngLat } from '../../map/provider'
@@ -38,8 +38,8 @@ export interface TrackApi {
 
 export interface TrackDeps extends MapPagePorts {
   api: TrackApi
-  /** Fits the map's view to the track. */
-  fitView(points: readonly LngLat[]): void
+  /** Fits the map's view to the track; `settled` once the view stands there. */
+  fitView(points: readonly LngLat[], settled: () => void): void
   /** Runs the steps of showing a track, each in a task of its own (tests: at once). */
   later?: SlicerOptions['later']
 }
@@ -76,26 +76,49 @@ interface ShownRefs {
   points: ShallowRef<LngLat[]>
   markPoint: ShallowRef<TrackEntry[]>
   path: ShallowRef<LngLat[]>
+  timeline: Ref<boolean>
 }
 
 /**
- * Showing a track, step by step, each in a frame of its own: the line; the ends, whose labels' first
- * layout is the longest of a step's frames; the loading toast's closing; the car and the timeline; the
- * fit's animation last, so that no step lands in the frame where it ends and every layer is drawn
- * again at the new zoom.
+ * Showing a track once the view is fitted to it, step by step, each in a frame of its own: the line;
+ * the start's mark, then the end's, since a label's first layout is the longest of a step's frames; the
+ * loading toast's closing; the car; the timeline.
  */
 function showSteps(read: Track, deps: TrackDeps, refs: ShownRefs): (() => void)[] {
   const line = read.line()
+  const start = read.entryAt(0)
   return [
     () => {
       refs.track.value = read
       refs.points.value = line
     },
-    () => (refs.markPoint.value = [read.entryAt(0), read.entryAt(read.length - 1)]),
+    () => (refs.markPoint.value = [start]),
+    () => (refs.markPoint.value = [start, read.entryAt(read.length - 1)]),
     () => deps.toast.clear(),
     () => (refs.path.value = line),
-    () => deps.fitView(line),
+    () => (refs.timeline.value = true),
   ]
+}
+
+/**
+ * The fit first, in the answer's task, while the map has no line or mark to draw again at the end of
+ * its zoom; the steps once the view stands, unless a newer track or the page's end came first.
+ */
+function createShowing(deps: TrackDeps, refs: ShownRefs) {
+  const steps = createSteps(deps.later)
+  let current = 0
+  return {
+    show(read: Track): void {
+      const run = ++current
+      deps.fitView(read.line(), () => {
+        if (run === current) steps.run(showSteps(read, deps, refs))
+      })
+    },
+    cancel(): void {
+      current++
+      steps.cancel()
+    },
+  }
 }
 
 export function createTrackPage(deps: TrackDeps) {
@@ -105,15 +128,16 @@ export function createTrackPage(deps: TrackDeps) {
   const points = shallowRef<LngLat[]>([])
   const path = shallowRef<LngLat[]>([])
   const markPoint = shallowRef<TrackEntry[]>([])
-  const hasTrack = computed(() => path.value.length > 0)
+  /** Set by the last step of showing a track: the timeline, the detail's button and the controls. */
+  const timeline = ref(false)
+  const hasTrack = computed(() => timeline.value)
   const playback = createPlayback(hasTrack)
   /** Opened by a host of its own with nothing to play: no map, only the way to choose a track. */
   const idle = ref(false)
   const trackLoad = createLoad()
   const host = createTrackHost(deps, { beginTime, endTime, plate, origin }, hasTrack)
 
-  const steps = createSteps(deps.later)
-  const show = (read: Track) => steps.run(showSteps(read, deps, { track, points, markPoint, path }))
+  const showing = createShowing(deps, { track, points, markPoint, path, timeline })
 
   async function load(): Promise<void> {
     deps.toast.loading(LOADING_TEXT)
@@ -121,7 +145,7 @@ export function createTrackPage(deps: TrackDeps) {
     const read = await trackLoad.run(() => fetchTrack(deps.api, body))
     if (read === LATE) return deps.toast.clear()
     if (read !== null && read.length > 0) {
-      show(read)
+      showing.show(read)
       return
     }
     deps.toast.clear()
@@ -162,7 +186,7 @@ export function createTrackPage(deps: TrackDeps) {
     goDetail: host.goDetail,
     chooseTrack: host.chooseTrack,
     dispose: () => {
-      steps.cancel()
+      showing.cancel()
       host.dispose()
     },
   }
