@@ -36,7 +36,15 @@ export function requestHome(): HomeAnswers {
   }
 }
 
-let ahead: HomeAnswers | null = null
+/** The answers of a load that are in, by request: what the screen can show in its first render. */
+export type Arrived = Partial<Record<keyof HomeAnswers, Answer>>
+
+export interface AheadLoad {
+  answers: HomeAnswers
+  arrived: Arrived
+}
+
+let ahead: AheadLoad | null = null
 
 /**
  * The start's own load, when its address opens no other screen than the dashboard (see openFromHash).
@@ -46,16 +54,23 @@ let ahead: HomeAnswers | null = null
 export function requestHomeAhead(hash: string, waitAtMost = 0): Promise<void> {
   const { path } = parseAddress(hash.replace(/^#/, ''))
   if (findScreen(path) && path !== tabBar.initial) return Promise.resolve()
-  ahead = requestHome()
+  const answers = requestHome()
+  const arrived: Arrived = {}
+  ahead = { answers, arrived }
   // the screen handles each failure when it takes them; none is left unhandled meanwhile
-  const settled = Object.values(ahead).map((answer) => answer.catch(() => undefined))
+  const settled = (Object.keys(answers) as (keyof HomeAnswers)[]).map((key) =>
+    answers[key].then(
+      (answer) => void (arrived[key] = answer),
+      () => undefined,
+    ),
+  )
   if (!requestHeaders().token) return Promise.resolve()
   const late = new Promise<void>((resolve) => setTimeout(resolve, waitAtMost))
   return Promise.race([Promise.all(settled).then(() => undefined), late])
 }
 
 /** The load sent ahead, once: every later showing loads anew. */
-export function takeHomeAhead(): HomeAnswers | null {
+export function takeHomeAhead(): AheadLoad | null {
   const taken = ahead
   ahead = null
   return taken

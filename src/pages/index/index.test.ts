@@ -196,6 +196,9 @@ describe('the load the start sends ahead', () => {
     await answer('getDeptCarTotal')
     await answer()
     mountHome()
+    // in the first render already
+    expect(figure('今日报警总数')).toBe('9')
+    expect(figure('车辆总数')).toBe('20')
     await flushPromises()
     expect(api.calls.map((c) => c.name)).toEqual(['getDeptCarTotal', ...FIVE])
     expect(figure('今日报警总数')).toBe('9')
