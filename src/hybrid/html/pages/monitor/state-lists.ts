@@ -4,7 +4,7 @@ import type { NowInfo } from '@/common/contract/records'
 import { isPackedVehicles } from '../../map/vehicles/packed'
 import { createLoad, LATE, type LoadRoutine } from '../../common/load'
 import { createEntryBuilder, isRow, type VehicleEntry } from './entries'
-import { stateTint, tinted } from './tint'
+import { stateTint } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
 
@@ -47,6 +47,9 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
   async function loadList(nextType: number, nextTypeNum: number): Promise<void> {
     carType.value = nextType
     typeNum.value = nextTypeNum
+    const tint = stateTint(nextType, nextTypeNum)
+    // the vehicles' picture in the list's colour is made while the list is on its way
+    deps.prepareTint?.(tint)
     deps.toast.loading(LOADING)
     const records = await list.run(async () => {
       const answer = await deps.api.cardRealTimeInfoByDeptId({
@@ -63,9 +66,9 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
     const ticket = list.ticket()
-    const entries = await buildEntries(records, state.random)
+    const entries = await buildEntries(records, state.random, tint)
     if (entries === null || !list.isCurrent(ticket)) return
-    await replaceVehicles(tinted(entries, stateTint(nextType, nextTypeNum)), ticket)
+    await replaceVehicles(entries, ticket)
   }
 
   async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {
