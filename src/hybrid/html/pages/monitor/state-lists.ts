@@ -20,6 +20,14 @@ async function readCounts(deps: FleetDeps, counts: LoadRoutine): Promise<NowInfo
   return read === null || read === LATE ? 'failed' : read
 }
 
+/** A state's vehicle list, packed where the reader packs it; null when the answer carries none. */
+async function readList(deps: FleetDeps, type: number, typeNum: number) {
+  const answer = await deps.api.cardRealTimeInfoByDeptId({ pageNum: 1, pageSize: 10000, type, typeNum })
+  // a body without any payload (not even null) is no answer to this question
+  if (answer.data === undefined) return null
+  return isPackedVehicles(answer.data) ? answer.data : listOf(answer.data)
+}
+
 export function createStateLists(deps: FleetDeps, state: FleetState) {
   const nowInfo = shallowRef<NowInfo | null>(null)
   const carType = ref(0)
@@ -51,17 +59,7 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
     // the vehicles' picture in the list's colour is made while the list is on its way
     deps.prepareTint?.(tint)
     deps.toast.loading(LOADING)
-    const records = await list.run(async () => {
-      const answer = await deps.api.cardRealTimeInfoByDeptId({
-        pageNum: 1,
-        pageSize: 10000,
-        type: nextType,
-        typeNum: nextTypeNum,
-      })
-      // a body without any payload (not even null) is no answer to this question
-      if (answer.data === undefined) return null
-      return isPackedVehicles(answer.data) ? answer.data : listOf(answer.data)
-    })
+    const records = await list.run(() => readList(deps, nextType, nextTypeNum))
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
