@@ -8,7 +8,7 @@ import type { VehicleLayerOptions, VehicleMarker, VehicleSet } from '../provider
 import { drawVehicles, fitCanvas, listNotices, pixelRatio, type VehicleFrame } from '../vehicles/draw'
 import { SpriteCache } from '../vehicles/sprites'
 import { indexInSlices, scaleTransform, VehicleIndex } from '../vehicles/vehicle-index'
-import { createSlicer } from '../slices'
+import { afterNextFrame, createSlicer } from '../slices'
 
 /** Share of the view drawn beyond each edge, so that short pans show no empty border. */
 const PADDING = 0.2
@@ -28,6 +28,8 @@ export class VehicleCanvasLayer extends L.Layer {
   private drawn = 0
   private readonly reading = createSlicer()
   private notices: Pick<VehicleFrame, 'shown' | 'painted'> = {}
+  /** A redraw for a settled view is waiting for its task. */
+  private settling = false
 
   constructor(options?: L.LayerOptions) {
     super()
@@ -66,7 +68,7 @@ export class VehicleCanvasLayer extends L.Layer {
     canvas.setAttribute('aria-hidden', 'true')
     this.canvas = canvas
     this.getPane()?.appendChild(canvas)
-    map.on('moveend resize', this.reset, this)
+    map.on('moveend resize', this.settle, this)
     map.on('zoom', this.onZoom, this)
     map.on('zoomanim', this.onZoomAnim, this)
     map.on('click', this.onClick, this)
@@ -75,7 +77,7 @@ export class VehicleCanvasLayer extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend resize', this.reset, this)
+    map.off('moveend resize', this.settle, this)
     map.off('zoom', this.onZoom, this)
     map.off('zoomanim', this.onZoomAnim, this)
     map.off('click', this.onClick, this)
@@ -90,6 +92,20 @@ export class VehicleCanvasLayer extends L.Layer {
   /** Redraw at the current view. */
   redraw(): void {
     if (this._map && this.canvas) this.reset()
+  }
+
+  /**
+   * The redraw for a view that has settled, in a task of its own after the next frame: the end of a
+   * zoom is a phone's frame of the map's own work already. Until then the last drawing rides along,
+   * scaled to the new zoom.
+   */
+  private settle(): void {
+    if (this.settling) return
+    this.settling = true
+    afterNextFrame(() => {
+      this.settling = false
+      this.redraw()
+    })
   }
 
   private onClick(e: L.LeafletMouseEvent): void {

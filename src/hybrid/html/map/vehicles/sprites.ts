@@ -209,11 +209,41 @@ export function tintedPicture(
   return canvas
 }
 
+/** Each picture in each tint, recoloured once for the document: a few small canvases. */
+const recoloured = new Map<string, HTMLCanvasElement>()
+
+function recolouredPicture(
+  image: HTMLImageElement,
+  icon: MarkerIcon,
+  ratio: number,
+  tint: string,
+): HTMLCanvasElement {
+  const key = `${icon.url} ${icon.width}x${icon.height}@${ratio} ${tint}`
+  let canvas = recoloured.get(key)
+  if (!canvas) {
+    canvas = tintedPicture(image, icon.width, icon.height, ratio, tint)
+    recoloured.set(key, canvas)
+  }
+  return canvas
+}
+
+/**
+ * Recolours the vehicle picture for a tint in a task of its own, once it has loaded, ahead of the list
+ * that will be drawn in it (while that list is on its way, say): made in the list's first slice of
+ * drawing, it would hold the page's thread past a frame.
+ */
+export function prepareTintedPicture(icon: MarkerIcon, ratio: number, tint: string | undefined): void {
+  const img = tint ? vehiclePicture(icon.url) : null
+  if (!tint || !img) return
+  const make = () => void recolouredPicture(img, icon, ratio, tint)
+  if (img.complete && img.naturalWidth > 0) soon(make)
+  else img.addEventListener('load', () => soon(make), { once: true })
+}
+
 export class SpriteCache {
   /** The rotations of the current tint; each tint keeps its own, so switching back costs nothing. */
   private pictures = new Map<number, Sprite>()
   private readonly tints = new Map<string, Map<number, Sprite>>([['', this.pictures]])
-  private readonly tinted = new Map<string, HTMLCanvasElement>()
   private tint = ''
   private readonly labels = new Map<string, Sprite & { page: Page }>()
   private readonly charWidths = new Map<string, number>()
@@ -298,8 +328,7 @@ export class SpriteCache {
    * made in that list's first slice of drawing, it would hold the page's thread past a frame.
    */
   prepareTint(tint: string | undefined): void {
-    if (!tint || this.tinted.has(tint)) return
-    soon(() => this.disposed || this.tintedSource(tint))
+    if (!this.disposed) prepareTintedPicture(this.icon, this.ratio, tint)
   }
 
   private source(): CanvasImageSource | null {
@@ -308,12 +337,7 @@ export class SpriteCache {
 
   private tintedSource(tint: string): CanvasImageSource | null {
     if (!this.ready || !this.image) return null
-    let canvas = this.tinted.get(tint)
-    if (!canvas) {
-      canvas = tintedPicture(this.image, this.icon.width, this.icon.height, this.ratio, tint)
-      this.tinted.set(tint, canvas)
-    }
-    return canvas
+    return recolouredPicture(this.image, this.icon, this.ratio, tint)
   }
 
   /** The picture turned by whole degrees, in the tint; a plain dot until the picture has loaded. */

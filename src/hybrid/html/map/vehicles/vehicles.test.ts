@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { project } from '../geo'
 import { drawVehicles, listNotices, type VehicleFrame } from './draw'
-import { hexColour, LABEL_PAGES, SpriteCache, tintPixels, vehiclePicture, type Sprite } from './sprites'
+import {
+  hexColour,
+  LABEL_PAGES,
+  prepareTintedPicture,
+  SpriteCache,
+  tintPixels,
+  vehiclePicture,
+  type Sprite,
+} from './sprites'
 import { indexInSlices, scaleTransform, VehicleIndex } from './vehicle-index'
 import { createSlicer } from '../slices'
 
@@ -314,6 +322,38 @@ describe('drawing the layer', () => {
     expect(sprites.picture(90)).toBe(plain)
     sprites.setTint('#19be6b')
     expect(sprites.picture(90)).toBe(green)
+  })
+
+  it('recolours a tint ahead, in a later task, and not again for a cache made after', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const calls = recordingCanvases()
+    const url = '/ahead-car.png'
+    const img = vehiclePicture(url)!
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 11 } })
+    const recolourings = () => calls.filter((c) => c.op === 'getImageData').length
+    prepareTintedPicture({ ...icon, url }, 3, '#ff9900')
+    expect(recolourings()).toBe(0)
+    vi.runAllTimers()
+    expect(recolourings()).toBe(1)
+
+    const sprites = new SpriteCache(
+      { ...icon, url },
+      3,
+      () => {},
+      () => {},
+    )
+    sprites.setTint('#ff9900')
+    expect(sprites.picture(30)).not.toBeNull()
+    // another ratio is another picture
+    new SpriteCache(
+      { ...icon, url },
+      2,
+      () => {},
+      () => {},
+    ).prepareTint('#ff9900')
+    vi.runAllTimers()
+    expect(recolourings()).toBe(2)
+    vi.useRealTimers()
   })
 
   it('takes the tint of the icon it is handed at each pass', () => {

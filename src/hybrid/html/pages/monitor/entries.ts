@@ -30,24 +30,32 @@ export function setRotate(random: () => number = Math.random): number {
  * Rows that are no record or have no usable position are left off the map rather than drawn at 0,0 or
  * failing the whole draw.
  */
-export function toEntries(records: readonly unknown[], random: () => number = Math.random): VehicleEntry[] {
+export function toEntries(
+  records: readonly unknown[],
+  random: () => number = Math.random,
+  tint?: string,
+): VehicleEntry[] {
   const entries: VehicleEntry[] = []
   for (const record of records) {
     const point = pointOf(record)
     // a record with a position is a row; its other fields are shown as they come
-    if (point) entries.push({ ...(record as VehiclePosition), point, rotate: setRotate(random) })
+    if (point) entries.push({ ...(record as VehiclePosition), point, rotate: setRotate(random), tint })
   }
   return entries
 }
 
-/** The entries of a state list, as it came or packed: the same vehicles, headings and fields either way. */
+/**
+ * The entries of a state list, as it came or packed: the same vehicles, headings and fields either way,
+ * each in the list's colour.
+ */
 export function vehicleEntries(
   list: readonly unknown[] | PackedVehicles,
   random: () => number = Math.random,
+  tint?: string,
 ): VehicleEntry[] {
-  if (!isPackedVehicles(list)) return toEntries(list, random)
+  if (!isPackedVehicles(list)) return toEntries(list, random, tint)
   const entries = new Array<VehicleEntry>(list.lng.length)
-  for (let i = 0; i < entries.length; i++) entries[i] = new ListedVehicle(list, i, setRotate(random))
+  for (let i = 0; i < entries.length; i++) entries[i] = new ListedVehicle(list, i, setRotate(random), tint)
   return entries
 }
 
@@ -75,15 +83,16 @@ export function createEntryBuilder(slicer: Slicer = createSlicer()) {
   return function build(
     list: readonly unknown[] | PackedVehicles,
     random: () => number = Math.random,
+    tint?: string,
   ): Promise<VehicleEntry[] | null> {
     drop?.()
     drop = null
-    if (!isPackedVehicles(list)) return Promise.resolve(toEntries(list, random))
+    if (!isPackedVehicles(list)) return Promise.resolve(toEntries(list, random, tint))
     const entries = new Array<VehicleEntry>(list.lng.length)
     const box = { west: Infinity, east: -Infinity, south: Infinity, north: -Infinity }
     const each = (c: number) => {
       for (let i = c * CHUNK; i < Math.min(entries.length, (c + 1) * CHUNK); i++) {
-        entries[i] = new ListedVehicle(list, i, setRotate(random))
+        entries[i] = new ListedVehicle(list, i, setRotate(random), tint)
         const { lng, lat } = entries[i].point
         box.west = Math.min(box.west, lng)
         box.east = Math.max(box.east, lng)

@@ -12,6 +12,8 @@ export interface FleetDeps extends MapPagePorts {
   fitView(points: LngLat[]): void
   /** Fits the view to the points with the map's own defaults. */
   fitDefault(points: LngLat[]): void
+  /** Makes the vehicles' picture in a list's colour ahead of the list. */
+  prepareTint?(tint: string | undefined): void
   /** Resolves once the map has drawn the last change. */
   afterRender(): Promise<void>
   blurInputs(): void

@@ -82,7 +82,7 @@ function setup(overrides: Partial<FleetApi> = {}) {
   }
   const page = createFleetPage(deps)
   const plates = () => page.postionMap.value.map((e) => e.vehicleNo)
-  return { page, api, toasts, posts, pushed, fits, route, plates }
+  return { page, api, deps, toasts, posts, pushed, fits, route, plates }
 }
 
 describe('start', () => {
@@ -478,6 +478,18 @@ describe('vehicles in their list colour', () => {
     await s.page.cardRealTimeInfoByDeptId(2, 9)
     await s.page.cardRealTimeInfoByDeptId(type, typeNum)
     expect(tints(s)).toEqual(new Set([colour]))
+  })
+
+  it("has the picture in the list's colour made while the list is on its way", async () => {
+    const prepared: (string | undefined)[] = []
+    const answer = deferred<Envelope<VehiclePosition[]>>()
+    const s = setup()
+    const page = createFleetPage({ ...s.deps, prepareTint: (tint) => prepared.push(tint) })
+    s.api.cardRealTimeInfoByDeptId.mockReturnValueOnce(answer.promise)
+    const loading = page.cardRealTimeInfoByDeptId(2, 3)
+    expect(prepared).toEqual(['#a61b1b'])
+    answer.resolve(ok([car('渝E1')]))
+    await loading
   })
 
   it('an alarm tile in the alarm red, kept by a search and by the selected vehicle', async () => {

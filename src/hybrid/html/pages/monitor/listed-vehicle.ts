@@ -18,10 +18,12 @@ export class ListedVehicle {
   declare private readonly at: number
   declare private record: Record<string, unknown> | null
 
-  constructor(list: PackedVehicles, at: number, rotate: number) {
+  constructor(list: PackedVehicles, at: number, rotate: number, tint?: string) {
     this.list = list
     this.at = at
     this.rotate = rotate
+    // here rather than afterwards: a property added to ten thousand made objects costs a phone a frame
+    this.tint = tint
     this.record = null
     this.point = { lng: list.lng[at], lat: list.lat[at] }
     // a plate that is no text is shown as its record has it

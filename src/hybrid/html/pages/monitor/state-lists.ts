@@ -4,7 +4,7 @@ import type { NowInfo } from '@/common/contract/records'
 import { isPackedVehicles } from '../../map/vehicles/packed'
 import { createLoad, LATE, type LoadRoutine } from '../../common/load'
 import { createEntryBuilder, isRow, type VehicleEntry } from './entries'
-import { stateTint, tinted } from './tint'
+import { stateTint } from './tint'
 import { listOf } from './fleet-api'
 import type { FleetDeps, FleetState } from './fleet-state'
 
@@ -18,6 +18,14 @@ async function readCounts(deps: FleetDeps, counts: LoadRoutine): Promise<NowInfo
     return isRow(answer.data) ? answer.data : null
   })
   return read === null || read === LATE ? 'failed' : read
+}
+
+/** A state's vehicle list, packed where the reader packs it; null when the answer carries none. */
+async function readList(deps: FleetDeps, type: number, typeNum: number) {
+  const answer = await deps.api.cardRealTimeInfoByDeptId({ pageNum: 1, pageSize: 10000, type, typeNum })
+  // a body without any payload (not even null) is no answer to this question
+  if (answer.data === undefined) return null
+  return isPackedVehicles(answer.data) ? answer.data : listOf(answer.data)
 }
 
 export function createStateLists(deps: FleetDeps, state: FleetState) {
@@ -47,25 +55,18 @@ export function createStateLists(deps: FleetDeps, state: FleetState) {
   async function loadList(nextType: number, nextTypeNum: number): Promise<void> {
     carType.value = nextType
     typeNum.value = nextTypeNum
+    const tint = stateTint(nextType, nextTypeNum)
+    // the vehicles' picture in the list's colour is made while the list is on its way
+    deps.prepareTint?.(tint)
     deps.toast.loading(LOADING)
-    const records = await list.run(async () => {
-      const answer = await deps.api.cardRealTimeInfoByDeptId({
-        pageNum: 1,
-        pageSize: 10000,
-        type: nextType,
-        typeNum: nextTypeNum,
-      })
-      // a body without any payload (not even null) is no answer to this question
-      if (answer.data === undefined) return null
-      return isPackedVehicles(answer.data) ? answer.data : listOf(answer.data)
-    })
+    const records = await list.run(() => readList(deps, nextType, nextTypeNum))
     // The one loading toast belongs to the newest list; close it when that one is in, or none is left.
     if (records !== LATE || !list.busy.value) deps.toast.clear()
     if (records === LATE || records === null) return
     const ticket = list.ticket()
-    const entries = await buildEntries(records, state.random)
+    const entries = await buildEntries(records, state.random, tint)
     if (entries === null || !list.isCurrent(ticket)) return
-    await replaceVehicles(tinted(entries, stateTint(nextType, nextTypeNum)), ticket)
+    await replaceVehicles(entries, ticket)
   }
 
   async function cardRealTimeInfoByDeptId(nextType: number, nextTypeNum: number): Promise<void> {
