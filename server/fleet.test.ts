@@ -247,6 +247,7 @@ describe('working days', () => {
   it('drive by day, park at the depot by night, and change roads now and then', async () => {
     const running = (await states(1, 2)).slice(0, 12)
     const weeks = await Promise.all(running.map((v) => track(v.vehicleNo, day(-7), day(-1) - 1)))
+    let drivenDays = 0
     for (const points of weeks) {
       expect(points).toHaveLength(6 * 2880)
       const hour = (p: (typeof points)[number]) => calendar.fields(p.gpsTime as number).h
@@ -257,11 +258,14 @@ describe('working days', () => {
       const busyDays = new Set(
         points.filter((p) => (p.velocity ?? 0) > 0).map((p) => calendar.dayText(p.gpsTime as number)),
       )
-      expect(busyDays.size).toBeGreaterThanOrEqual(3)
+      drivenDays += busyDays.size
       // a midday stop: some half hour between 11:30 and 16:00 without moving
       const noon = points.filter((p) => hour(p) >= 11 && hour(p) < 16 && p.velocity === 0)
       expect(noon.length).toBeGreaterThanOrEqual(60)
     }
+    // a day off comes to each vehicle on about one day in seven, drawn day by day: one vehicle may have a
+    // week of several, but the fleet drives on most of its days whatever the week
+    expect(drivenDays).toBeGreaterThanOrEqual((weeks.length * 6) / 2)
     const roads = weeks.map((points) => new Set(points.map((p) => String(p.roadName).slice(0, 6))).size)
     expect(roads.some((n) => n > 1)).toBe(true)
   })
