@@ -157,9 +157,18 @@ describe('offline map view', () => {
       20,
       10,
       [
-        [0, 9],
-        [9, 18],
-        [18, 19],
+        [0, 7],
+        [7, 14],
+        [14, 19],
+      ],
+    ],
+    [
+      'one just over a part, in two of about half its length',
+      12,
+      10,
+      [
+        [0, 6],
+        [6, 11],
       ],
     ],
   ] as const)('cuts %s into parts', (_case, count, size, ends) => {
