@@ -29,8 +29,8 @@ const MILLION = 1_000_000
 const RUNS = 3
 
 /**
- * Notes, from the page's start, each frame at which the map's pane has moved or its line was drawn
- * anew, and whether the line then spans a fitted view: at least a quarter of the map's width or height
+ * Notes, from the page's start, each frame at which the map's pane has moved or its line (or a part of
+ * it) was drawn anew, and whether the line then spans a fitted view: at least a quarter of the map's width or height
  * (a fit to whole zoom levels gives it half or more). Noted from the start, so that a view that stood
  * still before the clock's reader began is read at the frame it came, not later. As text, so that no
  * bundler helper is needed inside the page.
@@ -40,21 +40,25 @@ async function noteMapChanges(page: Page): Promise<void> {
     const seen = (window.__mapSeen = [])
     window.__mapWatching = true
     let last = ''
-    function fitted(line) {
+    // a long line is drawn in parts, a path each: it spans the box of them all
+    function fitted(parts) {
       const map = document.querySelector('.leaflet-container')
-      if (!line || !map) return false
-      const box = line.getBoundingClientRect()
+      if (parts.length === 0 || !map) return false
+      const boxes = parts.map((part) => part.getBoundingClientRect())
+      const width = Math.max(...boxes.map((b) => b.right)) - Math.min(...boxes.map((b) => b.left))
+      const height = Math.max(...boxes.map((b) => b.bottom)) - Math.min(...boxes.map((b) => b.top))
       const view = map.getBoundingClientRect()
-      return box.width >= view.width / 4 || box.height >= view.height / 4
+      return width >= view.width / 4 || height >= view.height / 4
     }
     function frame(now) {
       if (!window.__mapWatching) return
       const pane = document.querySelector('.leaflet-map-pane')
-      const line = document.querySelector('.leaflet-overlay-pane path')
-      const key = (pane ? pane.style.transform : '') + '|' + (line ? line.getAttribute('d').length : 0)
+      const parts = [...document.querySelectorAll('.leaflet-overlay-pane path')]
+      const drawn = parts.reduce((n, part) => n + (part.getAttribute('d') || '').length, 0)
+      const key = (pane ? pane.style.transform : '') + '|' + parts.length + '|' + drawn
       if (key !== last) {
         last = key
-        seen.push({ at: now, fitted: fitted(line) })
+        seen.push({ at: now, fitted: fitted(parts) })
       }
       requestAnimationFrame(frame)
     }

@@ -200,7 +200,7 @@ class BaiduView implements MapView {
     return this.track(handle)
   }
 
-  addPolyline(points: LngLat[], style: PolylineStyle = {}): MapOverlay {
+  addPolyline(points: LngLat[], style: PolylineStyle = {}, drawn?: () => void): MapOverlay {
     const line = new this.B.Polyline(
       points.map((p) => this.point(p)),
       {
@@ -210,6 +210,7 @@ class BaiduView implements MapView {
       },
     )
     this.map.addOverlay(line)
+    drawn?.()
     const handle: MapOverlay = {
       remove: () => {
         this.map.removeOverlay(line)

@@ -173,7 +173,11 @@ export interface AddressParts {
 export interface MapView {
   addMarker(options: MarkerOptions): MapMarker
   /** A line through the points in their order. */
-  addPolyline(points: LngLat[], style?: PolylineStyle): MapOverlay
+  /**
+   * `drawn` is called once the whole line is on the map: a long line may be drawn in parts, each in a
+   * frame of its own, so that no task holds the page's thread for all of it.
+   */
+  addPolyline(points: LngLat[], style?: PolylineStyle, drawn?: () => void): MapOverlay
   addMovingMarker(options: MovingMarkerOptions): MovingMarker
   /**
    * Replaces all vehicles of the bulk layer (up to 10000, each with its label); an empty list clears it.

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('leaflet/dist/leaflet.css', () => ({}))
 vi.mock('./offline.css', () => ({}))
 
+import L from 'leaflet'
 import { createOfflineMap } from './view'
+import { LINE_PART, lineParts } from './line-parts'
 
 async function mapIn(width = 390, height = 844) {
   const container = document.createElement('div')
@@ -115,6 +117,67 @@ describe('offline map view', () => {
     car.remove()
     expect(document.querySelector('.map-car')).toBeNull()
     vi.restoreAllMocks()
+  })
+
+  it('draws a long line in parts, one after each frame, says when it is whole, and stops when removed', async () => {
+    const view = await mapIn()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const nextFrame = () => {
+      frames.shift()!(0)
+      vi.runOnlyPendingTimers()
+    }
+    const lines = () => {
+      let n = 0
+      view.map.eachLayer((layer) => void (layer instanceof L.Polyline && n++))
+      return n
+    }
+    const points = Array.from({ length: 3 * LINE_PART }, (_, i) => ({ lng: 106.5 + i * 1e-5, lat: 29.5 }))
+    const drawn = vi.fn()
+    const line = view.addPolyline(points, {}, drawn)
+    expect([lines(), drawn.mock.calls.length]).toEqual([1, 0])
+    nextFrame()
+    nextFrame()
+    nextFrame()
+    expect([lines(), drawn.mock.calls.length]).toEqual([4, 1])
+    line.remove()
+    view.addPolyline(points).remove()
+    nextFrame()
+    expect(lines()).toBe(0)
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a short line', 5, 10, [[0, 4]]],
+    ['a line of one part exactly', 10, 10, [[0, 9]]],
+    [
+      "a longer one, each part from the last one's end",
+      20,
+      10,
+      [
+        [0, 7],
+        [7, 14],
+        [14, 19],
+      ],
+    ],
+    [
+      'one just over a part, in two of about half its length',
+      12,
+      10,
+      [
+        [0, 6],
+        [6, 11],
+      ],
+    ],
+  ] as const)('cuts %s into parts', (_case, count, size, ends) => {
+    const parts = lineParts(
+      Array.from({ length: count }, (_, i) => i),
+      size,
+    )
+    expect(parts.map((part) => [part[0], part.at(-1)])).toEqual(ends)
+    expect(parts.every((part) => part.length <= size)).toBe(true)
   })
 
   it('draws no vehicle canvas on a map that shows no vehicles', async () => {

@@ -27,6 +27,7 @@ import type {
 import { CarLayer } from './car-layer'
 import { estimateRoute } from './routes'
 import { VehicleCanvasLayer } from './vehicle-layer'
+import { lineParts } from './line-parts'
 import './offline.css'
 
 /** Same range as the online map, so that zoom factors mean the same on both. */
@@ -210,8 +211,8 @@ export class OfflineMapView implements MapView {
     return marker
   }
 
-  addPolyline(points: LngLat[], style: PolylineStyle = {}): MapOverlay {
-    const line = L.polyline(points.map(latLng), {
+  addPolyline(points: LngLat[], style: PolylineStyle = {}, drawn?: () => void): MapOverlay {
+    const options: L.PolylineOptions = {
       color: style.color ?? '#3bb6ff',
       weight: style.width ?? 5,
       opacity: style.opacity ?? 1,
@@ -219,10 +220,23 @@ export class OfflineMapView implements MapView {
       // A track's line comes simplified for the screen (map/track/simplify.ts): Leaflet's own pass
       // over it again at the end of every pan and zoom cost a phone 30 ms on a long track.
       smoothFactor: 0,
-    }).addTo(this.map)
+    }
+    const lines: L.Polyline[] = []
+    const draw = (part: LngLat[]) => lines.push(L.polyline(part.map(latLng), options).addTo(this.map))
+    const [first, ...rest] = lineParts(points)
+    draw(first)
+    const steps = createSteps()
+    if (rest.length === 0) drawn?.()
+    steps.run(
+      rest.map((part, k) => () => {
+        draw(part)
+        if (k === rest.length - 1) drawn?.()
+      }),
+    )
     const overlay: MapOverlay = {
       remove: () => {
-        line.remove()
+        steps.cancel()
+        lines.forEach((line) => line.remove())
         this.forget(overlay)
       },
     }

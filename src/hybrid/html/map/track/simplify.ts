@@ -15,10 +15,18 @@ export const LINE_DETAIL = 1 / 6400
  * no call or object per segment: the reader's worker runs this once, cold, and a loop the engine has
  * not compiled yet costs several times what it does once compiled.
  */
-export function simplifyLine(lng: Float64Array, lat: Float64Array, detail = LINE_DETAIL): Uint32Array {
+export function simplifyLine(
+  lng: Float64Array,
+  lat: Float64Array,
+  detail = LINE_DETAIL,
+  extent: Extent = extentOf(lng, lat),
+): Uint32Array {
   const n = lng.length
   if (n <= 2) return Uint32Array.from({ length: n }, (_, i) => i)
-  const { x, tolerance2 } = scaled(lng, lat, detail)
+  // longitudes as on the ground near the track: their degrees shrink towards the poles
+  const scale = Math.cos((extent.latSum / n) * (Math.PI / 180))
+  const size = Math.max((extent.maxLng - extent.minLng) * scale, extent.maxLat - extent.minLat)
+  const tolerance2 = (size * detail) ** 2
   const keep = new Uint8Array(n)
   keep[0] = keep[n - 1] = 1
   // the segments still to look at, two ends each; no deeper than the points between them
@@ -29,7 +37,7 @@ export function simplifyLine(lng: Float64Array, lat: Float64Array, detail = LINE
   while (top > 0) {
     const last = stack[--top]
     const first = stack[--top]
-    const far = farthest(x, lat, first, last, tolerance2)
+    const far = farthest(lng, lat, scale, first, last, tolerance2)
     if (far < 0) continue
     keep[far] = 1
     stack[top++] = first
@@ -44,31 +52,27 @@ export function simplifyLine(lng: Float64Array, lat: Float64Array, detail = LINE
   return kept
 }
 
-/**
- * Longitudes scaled as on the ground near the track (degrees of longitude shrink towards the poles),
- * and the squared tolerance from the track's extent.
- */
-function scaled(lng: Float64Array, lat: Float64Array, detail: number) {
-  const n = lng.length
-  let sum = 0
-  let minLat = Infinity
-  let maxLat = -Infinity
-  let minLng = Infinity
-  let maxLng = -Infinity
-  for (let i = 0; i < n; i++) {
-    const y = lat[i]
-    const v = lng[i]
-    sum += y
-    if (y < minLat) minLat = y
-    if (y > maxLat) maxLat = y
-    if (v < minLng) minLng = v
-    if (v > maxLng) maxLng = v
+/** Where a track lies, and its latitudes' sum; a reader can note it as the points come. */
+export class Extent {
+  latSum = 0
+  minLat = Infinity
+  maxLat = -Infinity
+  minLng = Infinity
+  maxLng = -Infinity
+
+  add(lng: number, lat: number): void {
+    this.latSum += lat
+    if (lat < this.minLat) this.minLat = lat
+    if (lat > this.maxLat) this.maxLat = lat
+    if (lng < this.minLng) this.minLng = lng
+    if (lng > this.maxLng) this.maxLng = lng
   }
-  const scale = Math.cos((sum / n) * (Math.PI / 180))
-  const x = new Float64Array(n)
-  for (let i = 0; i < n; i++) x[i] = lng[i] * scale
-  const extent = Math.max((maxLng - minLng) * scale, maxLat - minLat)
-  return { x, tolerance2: (extent * detail) ** 2 }
+}
+
+function extentOf(lng: Float64Array, lat: Float64Array): Extent {
+  const extent = new Extent()
+  for (let i = 0; i < lng.length; i++) extent.add(lng[i], lat[i])
+  return extent
 }
 
 /**
@@ -76,10 +80,17 @@ function scaled(lng: Float64Array, lat: Float64Array, detail: number) {
  * farther than the tolerance. Compared as the squared distance times the segment's squared length,
  * which needs no division per point.
  */
-function farthest(x: Float64Array, y: Float64Array, first: number, last: number, tolerance2: number): number {
-  const ax = x[first]
+function farthest(
+  x: Float64Array,
+  y: Float64Array,
+  scale: number,
+  first: number,
+  last: number,
+  tolerance2: number,
+): number {
+  const ax = x[first] * scale
   const ay = y[first]
-  const dx = x[last] - ax
+  const dx = x[last] * scale - ax
   const dy = y[last] - ay
   const len2 = dx * dx + dy * dy
   // a segment of no length: the distance from its one place
@@ -87,7 +98,7 @@ function farthest(x: Float64Array, y: Float64Array, first: number, last: number,
   let index = -1
   let best = tolerance2 * weight
   for (let i = first + 1; i < last; i++) {
-    const px = x[i] - ax
+    const px = x[i] * scale - ax
     const py = y[i] - ay
     const along = px * dx + py * dy
     let e: number

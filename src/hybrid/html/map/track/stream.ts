@@ -25,7 +25,7 @@ import {
   ZERO,
 } from './json-bytes'
 import { onGlobe, positionFrom } from '../position'
-import { simplifyLine } from './simplify'
+import { Extent, simplifyLine } from './simplify'
 import { Growing, RecordStore } from './store'
 
 const DATA = asciiOf('data')
@@ -138,6 +138,8 @@ export class TrackStream {
   private readonly lat = new Growing(Float64Array)
   private readonly times = new Growing(Float64Array)
   private readonly records = new RecordStore()
+  /** Noted as the points come: the line's simplification then needs no pass of its own over them. */
+  private readonly extent = new Extent()
 
   /** `every`: keep the points without a position too, at NaN, for a list of every point. */
   constructor(private readonly every = false) {}
@@ -234,6 +236,7 @@ export class TrackStream {
     }
     this.lng.add(lng)
     this.lat.add(lat)
+    this.extent.add(lng, lat)
     const time = numbers[2]
     this.times.add(spans[4] >= 0 && time === time ? time : (instantOf(valueOf(b, spans, 4)) ?? NaN))
     this.records.note(base + at, base + end)
@@ -252,7 +255,7 @@ export class TrackStream {
   private packed(): PackedTrack {
     const lng = this.lng.done()
     const lat = this.lat.done()
-    const line = this.every ? new Uint32Array(0) : simplifyLine(lng, lat)
+    const line = this.every ? new Uint32Array(0) : simplifyLine(lng, lat, undefined, this.extent)
     // A list keeps every record; a map only those of the points its line keeps, the ends among them.
     const kept = this.every ? null : line
     const { bytes, starts, ends } = this.records.take(kept)
