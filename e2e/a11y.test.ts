@@ -24,7 +24,17 @@ async function mapFrame(page: Page, path: string): Promise<Frame> {
 /** An alarm of the family that is still to be handled. */
 async function unhandledAlarm(type: 1 | 2): Promise<number> {
   const { list } = await apiCall<{ list: { alarmId: number }[] }>(session, '/company/getAlarmInfoByType', {
-    body: { pageNum: 1, pageSize: 1, type, alarmType: null, carNum: null, dealType: '未处理' },
+    // an empty span asks for every day: today's alarms alone may be none yet (the fleet is parked at night)
+    body: {
+      pageNum: 1,
+      pageSize: 1,
+      type,
+      alarmType: null,
+      beginTime: '',
+      endTime: '',
+      carNum: null,
+      dealType: '未处理',
+    },
   })
   return list[0]!.alarmId
 }

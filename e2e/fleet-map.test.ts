@@ -257,6 +257,23 @@ test.describe('fleet map in the monitor tab', () => {
   })
 })
 
+/** How many alarms the next answer to the tiles' request lists. */
+async function alarmsAnswered(page: Page): Promise<number> {
+  const answer = await page.waitForResponse((r) => r.url().includes('/company/getAlarmInfoByType'))
+  const body = (await answer.json()) as { data?: { list?: unknown[] } }
+  return body.data?.list?.length ?? 0
+}
+
+/**
+ * The tiles count the answer's alarms: some count once it lists any. Today's alarms may be none yet: the
+ * fleet is parked at night.
+ */
+async function expectAlarmTiles(map: FrameLocator, alarms: number): Promise<void> {
+  await expect
+    .poll(async () => (await map.locator('.alarms__count').allInnerTexts()).some((t) => t !== '0'))
+    .toBe(alarms > 0)
+}
+
 test.describe('fleet map with the answers replaced', () => {
   test('a service that never answers holds the page only until the request time-out', async ({ page }) => {
     await page.clock.install()
@@ -304,12 +321,11 @@ test.describe('fleet map with the answers replaced', () => {
       if (name === 'HTTP 500') await page.screenshot({ path: 'test-results/fleet-map-load-failed.png' })
 
       await page.unrouteAll()
+      const alarms = alarmsAnswered(page)
       await line.click()
       await expect(line).toBeHidden()
       await expect(map.locator('.counts__total strong')).not.toHaveText('0')
-      await expect
-        .poll(async () => (await map.locator('.alarms__count').allInnerTexts()).some((t) => t !== '0'))
-        .toBe(true)
+      await expectAlarmTiles(map, await alarms)
     })
   }
 
@@ -322,16 +338,17 @@ test.describe('fleet map with the answers replaced', () => {
       body.data.splice(1, 0, ...junk)
       await route.fulfill({ response, json: body })
     })
+    let listed = (_: number) => {}
+    const alarms = new Promise<number>((resolve) => (listed = resolve))
     await page.route(`${MAP_API}/company/getAlarmInfoByType`, async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as { data: { list: unknown[] } }
+      listed(body.data.list.length)
       body.data.list.splice(0, 0, ...junk)
       await route.fulfill({ response, json: body })
     })
     const map = await openMonitor(page)
-    await expect
-      .poll(async () => (await map.locator('.alarms__count').allInnerTexts()).some((t) => t !== '0'))
-      .toBe(true)
+    await expectAlarmTiles(map, await alarms)
     await expect(map.getByRole('button', { name: LOAD_FAILED })).toBeHidden()
     await selectLone(page, map, vehicle)
   })

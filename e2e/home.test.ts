@@ -98,7 +98,10 @@ test.describe('home dashboard', () => {
     const [home, now, totals] = await answers
     const want = expectedFigures({ home, now, totals })
     await expect.poll(() => shownFigures(page)).toEqual(want)
-    expect(Number(want.top[0])).toBeGreaterThan(0)
+    // no empty service: the fleet has vehicles and had alarms yesterday (today's may not have begun yet:
+    // the fleet is parked at night)
+    expect(Number(want.fleet[0])).toBeGreaterThan(0)
+    expect(home.ystd.baojingcishu).toBeGreaterThan(0)
   })
 
   test('draws every chart, and the thirty-day lines scroll sideways', async ({ page }, testInfo) => {
