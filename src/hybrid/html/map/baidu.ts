@@ -233,6 +233,7 @@ class BaiduView implements MapView {
       speed: options.speed,
       onArrive: options.onArrive,
       onPass: options.onPass,
+      onGlide: options.onGlide,
       render: (at) => {
         const p = this.point(at.position)
         marker.setPosition(p)

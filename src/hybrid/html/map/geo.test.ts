@@ -169,6 +169,35 @@ describe('moving marker driver', () => {
     expect(render.mock.lastCall![1]).toBeUndefined()
   })
 
+  it('tells one way ahead while it holds: anew after a speed change or at its last point, null on halting', () => {
+    const t = fakeClock()
+    const line = Array.from({ length: 40 }, (_p, i) => ({ lng: 106.5 + i / 1000, lat: 29.5 }))
+    const unit = distanceMeters(line[0], line[1])
+    const onGlide = vi.fn()
+    const render = vi.fn()
+    const driver = new MovingDriver({ path: line, speed: unit, render, onGlide, clock: t.clock })
+    driver.setPlay(true)
+    t.advance(500)
+    t.advance(1000)
+    expect(onGlide).toHaveBeenCalledOnce()
+    const first = onGlide.mock.lastCall![0]
+    expect(first).toMatchObject({ from: 0, to: line.slice(1, 33) })
+    expect(first.since).toBeCloseTo(0, 3)
+    expect(render.mock.lastCall![1]).toBe(first)
+    driver.setSpeed(2 * unit)
+    t.advance(500)
+    const faster = onGlide.mock.lastCall![0]
+    // 1.5 units at 1500 ms, then twice as fast: point 1 was passed at 1250 ms on the new speed's reckoning
+    expect(faster).toMatchObject({ from: 2, to: line.slice(3, 35) })
+    expect(faster.since).toBeCloseTo(1750, 3)
+    // at 35.5 units, past the way's last point, 34
+    t.advance(16_500)
+    expect(onGlide.mock.lastCall![0]).toMatchObject({ from: 35, to: line.slice(36) })
+    driver.setPlay(false)
+    expect(onGlide.mock.lastCall).toEqual([null])
+    expect(onGlide).toHaveBeenCalledTimes(4)
+  })
+
   it('reports each arrival once and starts again from the first point', () => {
     const t = fakeClock()
     const onArrive = vi.fn()

@@ -3,7 +3,7 @@
  * from the moment it changes, and one arrival report each time the last point is reached.
  */
 import { PathCursor, type PathPosition } from './geo'
-import type { LngLat } from './provider'
+import type { Glide, LngLat } from './provider'
 
 export interface FrameClock {
   now(): number
@@ -15,15 +15,6 @@ export const browserClock: FrameClock = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
-}
-
-/**
- * Where a playing car goes next: the next points, reached at the times of `until` on the clock at the
- * present speed.
- */
-export interface Glide {
-  to: readonly LngLat[]
-  until: readonly number[]
 }
 
 /** The points a glide looks ahead. */
@@ -38,6 +29,8 @@ export interface MovingDriverOptions {
   onArrive?: () => void
   /** Told the index of the last point reached, each time it changes. */
   onPass?: (index: number) => void
+  /** Told each new way ahead while it plays, and null once it halts or arrives. */
+  onGlide?: (glide: Glide | null) => void
   clock?: FrameClock
 }
 
@@ -51,6 +44,9 @@ export class MovingDriver {
   private arrived = false
   private seeking = false
   private passed = -1
+  private way: Glide | null = null
+  /** The way last told to `onGlide`. */
+  private told: Glide | null = null
 
   constructor(private readonly options: MovingDriverOptions) {
     this.cursor = new PathCursor(options.path)
@@ -79,6 +75,8 @@ export class MovingDriver {
   seek(index: number): void {
     this.advance()
     this.travelled = this.cursor.distanceTo(index)
+    // the way from here is told with the next frame
+    this.way = null
     this.arrived = false
     this.seeking = true
     try {
@@ -94,6 +92,7 @@ export class MovingDriver {
       this.advance()
       this.clock.cancel(this.frame as number)
       this.frame = null
+      this.setWay(null)
       // where it halts, for a renderer that was moving it on its own
       this.draw(this.cursor.at(this.travelled))
       return
@@ -110,6 +109,7 @@ export class MovingDriver {
   setSpeed(speed: number): void {
     this.advance()
     this.speed = speed
+    this.way = null
   }
 
   stop(): void {
@@ -123,22 +123,31 @@ export class MovingDriver {
     this.last = now
   }
 
-  /** Only while playing; none for a car standing still. */
-  private glide(at: PathPosition): Glide | undefined {
-    if (at.arrived || !(this.speed > 0)) return undefined
+  private setWay(way: Glide | null): void {
+    this.way = way
+    if (way === this.told) return
+    this.told = way
+    this.options.onGlide?.(way)
+  }
+
+  /** The way ahead while playing, kept until the car reaches its last point; none for a car standing still. */
+  private glide(at: PathPosition): Glide | null {
+    if (at.arrived || !(this.speed > 0)) return null
+    const way = this.way
+    if (way && at.index >= way.from && at.index < way.from + way.to.length) return way
     const { path } = this.options
     const next = at.index + 1
+    const when = (i: number) => this.last + ((this.cursor.distanceTo(i) - this.travelled) / this.speed) * 1000
     const to = path.slice(next, next + GLIDE_POINTS)
-    const until = to.map(
-      (_p, j) => this.last + ((this.cursor.distanceTo(next + j) - this.travelled) / this.speed) * 1000,
-    )
-    return { to, until }
+    return { from: at.index, since: when(at.index), to, until: to.map((_p, j) => when(next + j)) }
   }
 
   private readonly tick = (): void => {
     this.advance()
     const at = this.cursor.at(this.travelled)
-    this.draw(at, this.glide(at))
+    const way = this.glide(at)
+    this.setWay(way)
+    this.draw(at, way ?? undefined)
     if (at.arrived) {
       this.frame = null
       this.arrived = true
