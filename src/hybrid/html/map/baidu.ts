@@ -233,7 +233,6 @@ class BaiduView implements MapView {
       speed: options.speed,
       onArrive: options.onArrive,
       onPass: options.onPass,
-      onGlide: options.onGlide,
       render: (at) => {
         const p = this.point(at.position)
         marker.setPosition(p)

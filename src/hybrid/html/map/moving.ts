@@ -3,7 +3,7 @@
  * from the moment it changes, and one arrival report each time the last point is reached.
  */
 import { PathCursor, type PathPosition } from './geo'
-import type { Glide, LngLat } from './provider'
+import type { LngLat } from './provider'
 
 export interface FrameClock {
   now(): number
@@ -15,6 +15,18 @@ export const browserClock: FrameClock = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+}
+
+/**
+ * Where a playing car goes next: from point `from` through the points `to` after it, reached at the
+ * times of `until` on the clock at `speed`. One object for as long as the way holds; a new speed gives
+ * a new object with the same `to`, and new points a new `to`.
+ */
+export interface Glide {
+  from: number
+  to: readonly LngLat[]
+  until: readonly number[]
+  speed: number
 }
 
 /** The points a glide looks ahead. */
@@ -29,8 +41,6 @@ export interface MovingDriverOptions {
   onArrive?: () => void
   /** Told the index of the last point reached, each time it changes. */
   onPass?: (index: number) => void
-  /** Told each new way ahead while it plays, and null once it halts or arrives. */
-  onGlide?: (glide: Glide | null) => void
   clock?: FrameClock
 }
 
@@ -45,8 +55,6 @@ export class MovingDriver {
   private seeking = false
   private passed = -1
   private way: Glide | null = null
-  /** The way last told to `onGlide`. */
-  private told: Glide | null = null
 
   constructor(private readonly options: MovingDriverOptions) {
     this.cursor = new PathCursor(options.path)
@@ -75,7 +83,6 @@ export class MovingDriver {
   seek(index: number): void {
     this.advance()
     this.travelled = this.cursor.distanceTo(index)
-    // the way from here is told with the next frame
     this.way = null
     this.arrived = false
     this.seeking = true
@@ -92,7 +99,7 @@ export class MovingDriver {
       this.advance()
       this.clock.cancel(this.frame as number)
       this.frame = null
-      this.setWay(null)
+      this.way = null
       // where it halts, for a renderer that was moving it on its own
       this.draw(this.cursor.at(this.travelled))
       return
@@ -106,10 +113,12 @@ export class MovingDriver {
     this.frame = this.clock.request(this.tick)
   }
 
+  /** While it plays, the way ahead stays: the same points, reached at the new speed's times. */
   setSpeed(speed: number): void {
     this.advance()
     this.speed = speed
-    this.way = null
+    const way = this.way
+    this.way = way && speed > 0 ? this.timed(way.from, way.to) : null
   }
 
   stop(): void {
@@ -123,31 +132,26 @@ export class MovingDriver {
     this.last = now
   }
 
-  private setWay(way: Glide | null): void {
-    this.way = way
-    if (way === this.told) return
-    this.told = way
-    this.options.onGlide?.(way)
-  }
-
   /** The way ahead while playing, kept until the car reaches its last point; none for a car standing still. */
   private glide(at: PathPosition): Glide | null {
     if (at.arrived || !(this.speed > 0)) return null
     const way = this.way
     if (way && at.index >= way.from && at.index < way.from + way.to.length) return way
-    const { path } = this.options
     const next = at.index + 1
+    return this.timed(at.index, this.options.path.slice(next, next + GLIDE_POINTS))
+  }
+
+  /** The way from point `from` through `to`, at the present speed from where the car is now. */
+  private timed(from: number, to: readonly LngLat[]): Glide {
     const when = (i: number) => this.last + ((this.cursor.distanceTo(i) - this.travelled) / this.speed) * 1000
-    const to = path.slice(next, next + GLIDE_POINTS)
-    return { from: at.index, since: when(at.index), to, until: to.map((_p, j) => when(next + j)) }
+    return { from, to, until: to.map((_p, j) => when(from + 1 + j)), speed: this.speed }
   }
 
   private readonly tick = (): void => {
     this.advance()
     const at = this.cursor.at(this.travelled)
-    const way = this.glide(at)
-    this.setWay(way)
-    this.draw(at, way ?? undefined)
+    this.way = this.glide(at)
+    this.draw(at, this.way ?? undefined)
     if (at.arrived) {
       this.frame = null
       this.arrived = true
@@ -156,4 +160,16 @@ export class MovingDriver {
     }
     this.frame = this.clock.request(this.tick)
   }
+}
+
+/**
+ * Whether `way` is the way animations were `made` for at another speed; if so, they play on at its
+ * speed: the points ahead are reached in the same order at times scaled alike, so a new rate keeps
+ * them without making their keyframes anew.
+ */
+export function keepGliding(made: Glide, way: Glide, animations: readonly Animation[]): boolean {
+  if (made.to !== way.to || !(made.speed > 0)) return false
+  const rate = way.speed / made.speed
+  for (const animation of animations) animation.updatePlaybackRate(rate)
+  return true
 }

@@ -76,18 +76,6 @@ export interface PolylineStyle {
   opacity?: number
 }
 
-/**
- * Where a playing car goes next: from point `from`, where it was at `since` on the clock, through the
- * points after it, reached at the times of `until`, at the present speed. One object for as long as the
- * way holds: a new one only when the speed changes or the points are used up.
- */
-export interface Glide {
-  from: number
-  since: number
-  to: readonly LngLat[]
-  until: readonly number[]
-}
-
 export interface MovingMarkerOptions {
   /** The ordered points to travel along. */
   path: LngLat[]
@@ -104,8 +92,6 @@ export interface MovingMarkerOptions {
   onArrive?: () => void
   /** Called as the marker passes a point, with that point's index in `path`. */
   onPass?: (index: number) => void
-  /** Called with each new way ahead while it plays, and null once it halts or arrives. */
-  onGlide?: (way: Glide | null) => void
 }
 
 export interface MovingMarker extends MapOverlay {

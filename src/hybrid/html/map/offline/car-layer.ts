@@ -6,7 +6,8 @@
  */
 import L from 'leaflet'
 import { screenHeading } from '../geo'
-import type { Glide, LngLat, MarkerIcon } from '../provider'
+import { keepGliding, type Glide } from '../moving'
+import type { LngLat, MarkerIcon } from '../provider'
 
 /** Above the markers and their labels, below the popups. */
 export const CAR_PANE = 'car'
@@ -18,6 +19,8 @@ export class CarLayer extends L.Layer {
   private readonly anchor: L.Point
   private gliding: {
     animation: Animation
+    /** The way its keyframes were made for, and the way it now follows. */
+    made: Glide
     way: Glide
     zoom: number
     origin: L.Point
@@ -100,8 +103,14 @@ export class CarLayer extends L.Layer {
     const zoom = map.getZoom()
     const origin = map.getPixelOrigin()
     const was = this.gliding
-    // the same way on the same map: the car goes on by itself
-    if (was && was.way === glide && was.zoom === zoom && was.origin.equals(origin)) return
+    if (was && was.zoom === zoom && was.origin.equals(origin)) {
+      // the same way on the same map: the car goes on by itself, at a new speed by the glide's rate
+      if (was.way === glide) return
+      if (keepGliding(was.made, glide, [was.animation])) {
+        was.way = glide
+        return
+      }
+    }
     this.stopGliding()
     const now = performance.now()
     const end = glide.until[glide.until.length - 1]
@@ -112,7 +121,7 @@ export class CarLayer extends L.Layer {
     animation.startTime = now
     // a glide cut short rejects its `finished`, which nothing waits on
     animation.finished.catch(() => undefined)
-    this.gliding = { animation, way: glide, zoom, origin }
+    this.gliding = { animation, made: glide, way: glide, zoom, origin }
   }
 
   /** From here through the points ahead not passed by `now`, at an even speed, turning at each point. */

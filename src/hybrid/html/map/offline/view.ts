@@ -153,7 +153,6 @@ class OfflineMovingMarker implements MovingMarker {
       speed: options.speed,
       onArrive: options.onArrive,
       onPass: options.onPass,
-      onGlide: options.onGlide,
       render: (at, glide) => {
         this.car.place(at.position, options.rotateAlongPath ? at.heading : undefined, glide)
         // Only a car under way is followed: drawing it at its start must not move the fitted view.

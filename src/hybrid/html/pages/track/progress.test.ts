@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { Glide } from '../../map/provider'
 import { createProgress, WRITE_EVERY, type Later } from './progress'
 
 /** A clock moved by hand; what is due runs as the clock passes its time. */
@@ -25,34 +24,35 @@ function handLater() {
   }
 }
 
-const way: Glide = { from: 0, since: 0, to: [], until: [] }
-
 function shown() {
   const clock = handLater()
   const progress = createProgress(clock.later)
+  const placed: number[] = []
   const writes: number[] = []
-  const glides: (Glide | null)[] = []
-  const hide = progress.show({ write: (i) => writes.push(i), glide: (g) => glides.push(g) })
-  return { clock, progress, writes, glides, hide }
+  const hide = progress.show({ place: (i) => placed.push(i), write: (i) => writes.push(i) })
+  return { clock, progress, placed, writes, hide }
 }
 
 describe('the progress the timeline shows', () => {
   it('writes every pass at once while the car stands or is put somewhere', () => {
-    const { progress, writes } = shown()
+    const { progress, placed, writes } = shown()
     progress.pass(3)
     progress.pass(1)
-    expect(writes).toEqual([0, 3, 1])
+    expect([placed, writes]).toEqual([
+      [0, 3, 1],
+      [0, 3, 1],
+    ])
   })
 
-  it('while the handle glides, writes passes at most every interval, the last one held always written', () => {
-    const { clock, progress, writes, glides } = shown()
-    progress.glide(way)
-    expect(glides).toEqual([null, way])
+  it('while it plays, places the handle at every pass and writes the texts at most every interval, the last pass always', () => {
+    const { clock, progress, placed, writes } = shown()
+    progress.play(true)
     clock.advance(WRITE_EVERY)
     progress.pass(1)
     clock.advance(100)
     progress.pass(2)
     progress.pass(3)
+    expect(placed).toEqual([0, 1, 2, 3])
     expect(writes).toEqual([0, 1])
     clock.advance(WRITE_EVERY - 100)
     expect(writes).toEqual([0, 1, 3])
@@ -61,29 +61,27 @@ describe('the progress the timeline shows', () => {
   })
 
   it('writes the point where the car halts at once, and nothing held after it', () => {
-    const { clock, progress, writes, glides } = shown()
-    progress.glide(way)
+    const { clock, progress, writes } = shown()
+    progress.play(true)
     progress.pass(4)
-    progress.glide(null)
-    expect(glides.at(-1)).toBeNull()
+    progress.play(false)
     expect(writes).toEqual([0, 4])
     clock.advance(WRITE_EVERY)
     expect(writes).toEqual([0, 4])
   })
 
-  it('shows a timeline that comes later where the car is, gliding on; none once it has gone', () => {
+  it('shows a timeline that comes later where the car is; nothing once it has gone', () => {
     const clock = handLater()
     const progress = createProgress(clock.later)
-    progress.glide(way)
+    progress.play(true)
     progress.pass(5)
     const writes: number[] = []
-    const glides: (Glide | null)[] = []
-    const hide = progress.show({ write: (i) => writes.push(i), glide: (g) => glides.push(g) })
-    expect([writes, glides]).toEqual([[5], [way]])
+    const hide = progress.show({ place: () => undefined, write: (i) => writes.push(i) })
+    expect(writes).toEqual([5])
     progress.pass(6)
     hide()
     clock.advance(WRITE_EVERY)
-    progress.glide(null)
+    progress.play(false)
     expect(writes).toEqual([5])
     expect(progress.index).toBe(6)
   })

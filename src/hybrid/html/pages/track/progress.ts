@@ -1,19 +1,18 @@
 /**
  * The car's progress as the timeline shows it. A playing car passes a dozen points a second at the top
- * speed, more than anyone reads: while the handle glides on its own along the way ahead, the texts are
- * written at most every `WRITE_EVERY` ms, the last pass always within that; a halt, an arrival or a
- * point the car is put on is written at once.
+ * speed, more than anyone reads: the handle follows every pass, a move of transforms alone, while the
+ * time and speed are written at most every `WRITE_EVERY` ms, the last pass always within that. A halt,
+ * an arrival or a point the car is put on is written at once.
  */
-import type { Glide } from '../../map/provider'
 
 export const WRITE_EVERY = 500
 
 /** What the timeline does with the progress. */
 export interface ProgressView {
-  /** Shows point `index`: its time and speed, and the handle on it unless the handle glides. */
+  /** The handle on point `index`. */
+  place(index: number): void
+  /** The time and speed of point `index`. */
   write(index: number): void
-  /** Moves the handle along `way` on its own, or stops it (null) where it is. */
-  glide(way: Glide | null): void
 }
 
 export interface Later {
@@ -36,18 +35,14 @@ export const browserLater: Later = {
 
 export function createProgress(later: Later = browserLater) {
   let index = 0
-  let way: Glide | null = null
+  let playing = false
   let view: ProgressView | null = null
   let written = -Infinity
   let pending: (() => void) | null = null
 
-  function cancelPending(): void {
+  function writeNow(): void {
     pending?.()
     pending = null
-  }
-
-  function writeNow(): void {
-    cancelPending()
     written = later.now()
     view?.write(index)
   }
@@ -61,37 +56,28 @@ export function createProgress(later: Later = browserLater) {
     pass(at: number): void {
       index = at
       if (!view) return
-      if (!way) return writeNow()
+      view.place(at)
+      if (!playing) return writeNow()
       const wait = written + WRITE_EVERY - later.now()
       if (wait <= 0) writeNow()
       else pending ??= later.after(wait, writeNow)
     },
 
-    /** The car's way ahead while it plays; null once it halts, which is written at once. */
-    glide(next: Glide | null): void {
-      way = next
-      view?.glide(next)
-      if (!next) writeNow()
-    },
-
-    /** A new car, at the first point and standing. */
-    reset(): void {
-      cancelPending()
-      index = 0
-      way = null
-      view?.glide(null)
-      view?.write(0)
+    /** The car plays on, or halts where it is, which is written at once. */
+    play(on: boolean): void {
+      playing = on
+      if (!on) writeNow()
     },
 
     /** The timeline shows the progress from now on, until the function returned is called. */
     show(shown: ProgressView): () => void {
       view = shown
-      written = later.now()
-      shown.write(index)
-      shown.glide(way)
+      shown.place(index)
+      writeNow()
       return () => {
         if (view !== shown) return
-        cancelPending()
+        pending?.()
+        pending = null
         view = null
       }
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barGlide, indexAtSeconds, indexAtTime, speedText, timeText, trackTimes } from './timeline'
+import { indexAtSeconds, indexAtTime, speedText, timeText, trackTimes } from './timeline'
 
 describe('the point nearest a time', () => {
   const times = Float64Array.from([1000, 2000, 4000, 4000, 8000])
@@ -97,26 +97,5 @@ describe('the texts beside the handle', () => {
       '06-05 23:59',
       '06-05 14:07',
     ])
-  })
-})
-
-describe("the handle's glide along the car's way", () => {
-  // points at 0, 10, 30 and 40 s of a 40 s track
-  const times = [0, 10_000, 30_000, 40_000]
-
-  it("puts each point of the way at the time the car reaches it, the handle at that point's time", () => {
-    const glide = barGlide(times, 40, { from: 1, since: 2000, until: [3000, 6000] })!
-    expect(glide.duration).toBe(4000)
-    expect(glide.handle).toEqual([
-      { offset: 0, transform: 'translateX(25.00%)' },
-      { offset: 0.25, transform: 'translateX(75.00%)' },
-      { offset: 1, transform: 'translateX(100.00%)' },
-    ])
-    expect(glide.done.map((f) => f.transform)).toEqual(['scaleX(0.2500)', 'scaleX(0.7500)', 'scaleX(1.0000)'])
-  })
-
-  it('has none for a way that takes no time', () => {
-    expect(barGlide(times, 40, { from: 3, since: 500, until: [] })).toBeNull()
-    expect(barGlide(times, 40, { from: 0, since: 500, until: [500] })).toBeNull()
   })
 })

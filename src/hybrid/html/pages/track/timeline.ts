@@ -118,10 +118,11 @@ export interface ReachedView {
 }
 
 /**
- * The handle's places along the bar: finer than a phone's pixels on a bar across the screen, so that it
- * still moves smoothly, yet a car passing a point every few frames moves it only now and then.
+ * The handle's places along the bar: about a device pixel each on a phone's bar (250 px at scale 3),
+ * so that it still moves smoothly, yet a car passing a dozen points a second on a long track moves it
+ * only now and then: each move is a frame's style, paint properties and commit.
  */
-const BAR_STEPS = 2048
+const BAR_STEPS = 768
 
 export function reachedView(
   times: ArrayLike<number>,
@@ -130,39 +131,13 @@ export function reachedView(
   span: number,
 ): ReachedView {
   const seconds = secondsAt(times, index)
+  const fraction = Math.round(Math.min(1, seconds / span) * BAR_STEPS) / BAR_STEPS
   return {
     seconds,
     time: timeText(times[index]),
     speed: speedText(point),
-    ...barTransforms(Math.round(Math.min(1, seconds / span) * BAR_STEPS) / BAR_STEPS),
+    // Moved by transforms alone: neither is laid out or painted again.
+    done: `scaleX(${fraction.toFixed(4)})`,
+    handle: `translateX(${(fraction * 100).toFixed(2)}%)`,
   }
-}
-
-/** Moved by transforms alone: neither the done part nor the handle is laid out or painted again. */
-export function barTransforms(fraction: number): Pick<ReachedView, 'done' | 'handle'> {
-  return { done: `scaleX(${fraction.toFixed(4)})`, handle: `translateX(${(fraction * 100).toFixed(2)}%)` }
-}
-
-/**
- * The bar's keyframes for a way ahead, from its first point through each point after it at the time
- * the car reaches it; null for a way that takes no time.
- */
-export function barGlide(
-  times: ArrayLike<number>,
-  span: number,
-  way: { from: number; since: number; until: readonly number[] },
-): { done: Keyframe[]; handle: Keyframe[]; duration: number } | null {
-  const duration = (way.until.at(-1) ?? way.since) - way.since
-  if (!(duration > 0)) return null
-  const done: Keyframe[] = []
-  const handle: Keyframe[] = []
-  const add = (index: number, time: number) => {
-    const offset = Math.min(1, Math.max(0, (time - way.since) / duration))
-    const bar = barTransforms(Math.min(1, secondsAt(times, index) / span))
-    done.push({ offset, transform: bar.done })
-    handle.push({ offset, transform: bar.handle })
-  }
-  add(way.from, way.since)
-  way.until.forEach((time, j) => add(Math.min(times.length - 1, way.from + 1 + j), time))
-  return { done, handle, duration }
 }
