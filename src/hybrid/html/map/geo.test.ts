@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { distanceMeters, fitView, PathCursor, project, unproject } from './geo'
-import { MovingDriver, type FrameClock } from './moving'
+import { keepGliding, MovingDriver, type FrameClock } from './moving'
 
 const size = { x: 400, y: 800 }
 const range = { minZoom: 3, maxZoom: 21 }
@@ -167,6 +167,41 @@ describe('moving marker driver', () => {
     expect(render.mock.lastCall![0].index).toBe(1)
     expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.5025, 5)
     expect(render.mock.lastCall![1]).toBeUndefined()
+  })
+
+  it('hands one way ahead while it holds, the same points at a new speed, the next ones at its last point', () => {
+    const t = fakeClock()
+    const line = Array.from({ length: 40 }, (_p, i) => ({ lng: 106.5 + i / 1000, lat: 29.5 }))
+    const unit = distanceMeters(line[0], line[1])
+    const render = vi.fn()
+    const driver = new MovingDriver({ path: line, speed: unit, render, clock: t.clock })
+    const way = () => render.mock.lastCall![1]
+    driver.setPlay(true)
+    t.advance(500)
+    const first = way()
+    t.advance(1000)
+    expect(way()).toBe(first)
+    expect(first).toMatchObject({ from: 0, to: line.slice(1, 33), speed: unit })
+    driver.setSpeed(2 * unit)
+    t.advance(500)
+    // 1.5 units along at 1500 ms, then twice as fast: point 1 was 250 ms ahead
+    expect(way()).toMatchObject({ from: 0, speed: 2 * unit })
+    expect(way().to).toBe(first.to)
+    expect(way().until[0]).toBeCloseTo(1250, 3)
+    // 32.5 units along: the way's last point passed
+    t.advance(15_000)
+    expect(way()).toMatchObject({ from: 32, to: line.slice(33) })
+    driver.setPlay(false)
+    expect(way()).toBeUndefined()
+  })
+
+  it("keeps a way's animations through a new speed by their rate, and not for the next way", () => {
+    const to = [path[1]]
+    const made = { from: 0, to, until: [1000], speed: 10 }
+    const animation = { updatePlaybackRate: vi.fn() } as unknown as Animation
+    expect(keepGliding(made, { ...made, speed: 25 }, [animation])).toBe(true)
+    expect(animation.updatePlaybackRate).toHaveBeenCalledWith(2.5)
+    expect(keepGliding(made, { ...made, to: [path[1]] }, [animation])).toBe(false)
   })
 
   it('reports each arrival once and starts again from the first point', () => {

@@ -18,12 +18,15 @@ export const browserClock: FrameClock = {
 }
 
 /**
- * Where a playing car goes next: the next points, reached at the times of `until` on the clock at the
- * present speed.
+ * Where a playing car goes next: from point `from` through the points `to` after it, reached at the
+ * times of `until` on the clock at `speed`. One object for as long as the way holds; a new speed gives
+ * a new object with the same `to`, and new points a new `to`.
  */
 export interface Glide {
+  from: number
   to: readonly LngLat[]
   until: readonly number[]
+  speed: number
 }
 
 /** The points a glide looks ahead. */
@@ -51,6 +54,7 @@ export class MovingDriver {
   private arrived = false
   private seeking = false
   private passed = -1
+  private way: Glide | null = null
 
   constructor(private readonly options: MovingDriverOptions) {
     this.cursor = new PathCursor(options.path)
@@ -79,6 +83,7 @@ export class MovingDriver {
   seek(index: number): void {
     this.advance()
     this.travelled = this.cursor.distanceTo(index)
+    this.way = null
     this.arrived = false
     this.seeking = true
     try {
@@ -94,6 +99,7 @@ export class MovingDriver {
       this.advance()
       this.clock.cancel(this.frame as number)
       this.frame = null
+      this.way = null
       // where it halts, for a renderer that was moving it on its own
       this.draw(this.cursor.at(this.travelled))
       return
@@ -107,9 +113,12 @@ export class MovingDriver {
     this.frame = this.clock.request(this.tick)
   }
 
+  /** While it plays, the way ahead stays: the same points, reached at the new speed's times. */
   setSpeed(speed: number): void {
     this.advance()
     this.speed = speed
+    const way = this.way
+    this.way = way && speed > 0 ? this.timed(way.from, way.to) : null
   }
 
   stop(): void {
@@ -123,22 +132,26 @@ export class MovingDriver {
     this.last = now
   }
 
-  /** Only while playing; none for a car standing still. */
-  private glide(at: PathPosition): Glide | undefined {
-    if (at.arrived || !(this.speed > 0)) return undefined
-    const { path } = this.options
+  /** The way ahead while playing, kept until the car reaches its last point; none for a car standing still. */
+  private glide(at: PathPosition): Glide | null {
+    if (at.arrived || !(this.speed > 0)) return null
+    const way = this.way
+    if (way && at.index >= way.from && at.index < way.from + way.to.length) return way
     const next = at.index + 1
-    const to = path.slice(next, next + GLIDE_POINTS)
-    const until = to.map(
-      (_p, j) => this.last + ((this.cursor.distanceTo(next + j) - this.travelled) / this.speed) * 1000,
-    )
-    return { to, until }
+    return this.timed(at.index, this.options.path.slice(next, next + GLIDE_POINTS))
+  }
+
+  /** The way from point `from` through `to`, at the present speed from where the car is now. */
+  private timed(from: number, to: readonly LngLat[]): Glide {
+    const when = (i: number) => this.last + ((this.cursor.distanceTo(i) - this.travelled) / this.speed) * 1000
+    return { from, to, until: to.map((_p, j) => when(from + 1 + j)), speed: this.speed }
   }
 
   private readonly tick = (): void => {
     this.advance()
     const at = this.cursor.at(this.travelled)
-    this.draw(at, this.glide(at))
+    this.way = this.glide(at)
+    this.draw(at, this.way ?? undefined)
     if (at.arrived) {
       this.frame = null
       this.arrived = true
@@ -147,4 +160,16 @@ export class MovingDriver {
     }
     this.frame = this.clock.request(this.tick)
   }
+}
+
+/**
+ * Whether `way` is the way animations were `made` for at another speed; if so, they play on at its
+ * speed: the points ahead are reached in the same order at times scaled alike, so a new rate keeps
+ * them without making their keyframes anew.
+ */
+export function keepGliding(made: Glide, way: Glide, animations: readonly Animation[]): boolean {
+  if (made.to !== way.to || !(made.speed > 0)) return false
+  const rate = way.speed / made.speed
+  for (const animation of animations) animation.updatePlaybackRate(rate)
+  return true
 }

@@ -6,7 +6,7 @@
  */
 import L from 'leaflet'
 import { screenHeading } from '../geo'
-import type { Glide } from '../moving'
+import { keepGliding, type Glide } from '../moving'
 import type { LngLat, MarkerIcon } from '../provider'
 
 /** Above the markers and their labels, below the popups. */
@@ -19,8 +19,9 @@ export class CarLayer extends L.Layer {
   private readonly anchor: L.Point
   private gliding: {
     animation: Animation
-    to: readonly LngLat[]
-    until: readonly number[]
+    /** The way its keyframes were made for, and the way it now follows. */
+    made: Glide
+    way: Glide
     zoom: number
     origin: L.Point
   } | null = null
@@ -102,40 +103,40 @@ export class CarLayer extends L.Layer {
     const zoom = map.getZoom()
     const origin = map.getPixelOrigin()
     const was = this.gliding
-    // A frame later on the same way: the same points ahead, at the same times but for the clock's
-    // arithmetic, on the same map.
-    const j = was ? was.to.indexOf(glide.to[0]) : -1
-    if (
-      was &&
-      j >= 0 &&
-      Math.abs(was.until[j] - glide.until[0]) < 1 &&
-      was.zoom === zoom &&
-      was.origin.equals(origin)
-    ) {
-      return
+    if (was && was.zoom === zoom && was.origin.equals(origin)) {
+      // the same way on the same map: the car goes on by itself, at a new speed by the glide's rate
+      if (was.way === glide) return
+      if (keepGliding(was.made, glide, [was.animation])) {
+        was.way = glide
+        return
+      }
     }
     this.stopGliding()
     const now = performance.now()
     const end = glide.until[glide.until.length - 1]
-    const frames = this.glideFrames(glide, turns, (t) =>
-      end > now ? Math.max(0, (t - now) / (end - now)) : 1,
-    )
+    const frames = this.glideFrames(glide, turns, now, (t) => (end > now ? (t - now) / (end - now) : 1))
     // where it ends, which stays once the glide is over; until it starts, where it starts
     this.el!.style.transform = frames[frames.length - 1].transform as string
     const animation = this.el!.animate(frames, { duration: Math.max(0, end - now), fill: 'backwards' })
     animation.startTime = now
     // a glide cut short rejects its `finished`, which nothing waits on
     animation.finished.catch(() => undefined)
-    this.gliding = { animation, to: glide.to, until: glide.until, zoom, origin }
+    this.gliding = { animation, made: glide, way: glide, zoom, origin }
   }
 
-  /** From here through the points ahead at an even speed, turning at each point. */
-  private glideFrames(glide: Glide, turns: boolean, offsetAt: (time: number) => number): Keyframe[] {
+  /** From here through the points ahead not passed by `now`, at an even speed, turning at each point. */
+  private glideFrames(
+    glide: Glide,
+    turns: boolean,
+    now: number,
+    offsetAt: (time: number) => number,
+  ): Keyframe[] {
     const map = this._map
     const at = (p: LngLat) => map.latLngToLayerPoint(L.latLng(p.lat, p.lng))
     let heading = this.heading
     const frames: Keyframe[] = [{ offset: 0, transform: this.transformAt(at(this.at), heading) }]
     glide.to.forEach((p, j) => {
+      if (glide.until[j] <= now) return
       const point = at(p)
       const offset = offsetAt(glide.until[j])
       frames.push({ offset, transform: this.transformAt(point, heading) })

@@ -118,10 +118,11 @@ export interface ReachedView {
 }
 
 /**
- * The handle's places along the bar: finer than a phone's pixels on a bar across the screen, so that it
- * still moves smoothly, yet a car passing a point every few frames moves it only now and then.
+ * The handle's places along the bar: about a device pixel each on a phone's bar (250 px at scale 3),
+ * so that it still moves smoothly, yet a car passing a dozen points a second on a long track moves it
+ * only now and then: each move is a frame's style, paint properties and commit.
  */
-const BAR_STEPS = 2048
+const BAR_STEPS = 768
 
 export function reachedView(
   times: ArrayLike<number>,
