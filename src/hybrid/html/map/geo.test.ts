@@ -243,6 +243,24 @@ describe('moving marker driver', () => {
     expect(render.mock.lastCall![0].position.lng).toBeCloseTo(106.515, 6)
   })
 
+  it('starts on the first point of a path that stands still, is put on any of its points, and arrives once played', () => {
+    const t = fakeClock()
+    // a day parked at the depot: every point at one place
+    const parked = Array.from({ length: 5 }, () => ({ lng: 106.5, lat: 29.5 }))
+    const render = vi.fn()
+    const onPass = vi.fn()
+    const onArrive = vi.fn()
+    const driver = new MovingDriver({ path: parked, speed: 10, render, onPass, onArrive, clock: t.clock })
+    expect(onPass.mock.calls).toEqual([[0]])
+    expect(render.mock.lastCall![0].arrived).toBe(false)
+    driver.seek(2)
+    expect(onPass.mock.lastCall).toEqual([2])
+    driver.setPlay(true)
+    t.advance(16)
+    expect(onPass.mock.lastCall).toEqual([4])
+    expect(onArrive).toHaveBeenCalledTimes(1)
+  })
+
   it('follows the view while playing or seeking, not when first drawn', () => {
     const t = fakeClock()
     const followed: boolean[] = []

@@ -59,7 +59,7 @@ export class PathCursor {
     const path = this.path
     const last = path.length - 1
     if (travelled >= this.length) {
-      const from = this.segmentBefore(last)
+      const from = this.headingOn(last)
       return { position: path[last], heading: from, arrived: true, index: last }
     }
     const d = Math.max(0, travelled)
@@ -84,6 +84,17 @@ export class PathCursor {
     }
   }
 
+  /**
+   * Standing on point i, as the start and a seek put the car. By distance alone, a run of points at one
+   * place (a vehicle parked, a whole day of it) would be passed at once, the run's last point shown for
+   * its first.
+   */
+  pointAt(i: number): PathPosition {
+    const last = this.path.length - 1
+    const at = Math.max(0, Math.min(last, Math.trunc(i)))
+    return { position: this.path[at], heading: this.headingOn(at), arrived: at === last, index: at }
+  }
+
   /** The distance travelled from the first point to point i. */
   distanceTo(i: number): number {
     return this.totals[Math.max(0, Math.min(this.totals.length - 1, Math.trunc(i)))] ?? 0
@@ -93,9 +104,14 @@ export class PathCursor {
     return screenHeading(this.path[i - 1], this.path[i])
   }
 
-  /** The heading of the last segment of non-zero length up to point i, 0 for a path standing still. */
-  private segmentBefore(i: number): number {
+  /**
+   * Coming from the last segment of non-zero length up to point i, else facing the first one ahead; 0
+   * for a path standing still.
+   */
+  private headingOn(i: number): number {
     for (let j = i; j >= 1; j--) if (this.totals[j] > this.totals[j - 1]) return this.segmentHeading(j)
+    for (let j = i + 1; j < this.totals.length; j++)
+      if (this.totals[j] > this.totals[j - 1]) return this.segmentHeading(j)
     return 0
   }
 }

@@ -60,7 +60,7 @@ export class MovingDriver {
     this.cursor = new PathCursor(options.path)
     this.clock = options.clock ?? browserClock
     this.speed = options.speed
-    this.draw(this.cursor.at(0))
+    this.draw(this.cursor.pointAt(0))
   }
 
   private draw(at: PathPosition, glide?: Glide): void {
@@ -87,7 +87,7 @@ export class MovingDriver {
     this.arrived = false
     this.seeking = true
     try {
-      this.draw(this.cursor.at(this.travelled))
+      this.draw(this.cursor.pointAt(index))
     } finally {
       this.seeking = false
     }
@@ -107,7 +107,7 @@ export class MovingDriver {
     if (this.arrived) {
       this.arrived = false
       this.travelled = 0
-      this.draw(this.cursor.at(0))
+      this.draw(this.cursor.pointAt(0))
     }
     this.last = this.clock.now()
     this.frame = this.clock.request(this.tick)
