@@ -232,6 +232,8 @@ test.describe('track playback', () => {
     await expect
       .poll(async () => Number(await timeline.getAttribute('aria-valuenow')), { timeout: 15_000 })
       .toBeGreaterThan(dragged)
-    await map.getByRole('button', { name: '停止' }).click()
+    // what is left of a day the vehicle has stood still so far plays out at once (at night, say)
+    const stop = map.getByRole('button', { name: '停止' })
+    if (await stop.isVisible()) await stop.click()
   })
 })

@@ -65,15 +65,14 @@ export function packTrack(data: unknown, every = false, answer?: Uint8Array): Pa
     starts[n] = found ? found[2 * i] : (written?.size ?? 0)
     ends[n++] = found ? found[2 * i + 1] : written!.add(JSON.stringify(record))
   })
-  const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n) }
+  const kept = { lng: lng.slice(0, n), lat: lat.slice(0, n), times: times.slice(0, n) }
   return {
     packed: 'track',
     ...kept,
-    times: times.slice(0, n),
     records: written ? written.bytes() : answer!,
     starts: starts.slice(0, n),
     ends: ends.slice(0, n),
-    line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat),
+    line: every ? new Uint32Array(0) : simplifyLine(kept.lng, kept.lat, undefined, undefined, kept.times),
     kept: null,
   }
 }

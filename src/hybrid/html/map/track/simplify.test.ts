@@ -8,6 +8,25 @@ const line = (points: [number, number][]) =>
   )
 
 describe('the drawn line of a track', () => {
+  it.each([
+    ['a day', 24 * 3600_000, (24 * 3600_000) / 1024],
+    ['a half hour', 1800_000, 60_000],
+  ])(
+    'keeps a point a step of time apart where a vehicle stood still for %s, for the timeline',
+    (_, span, step) => {
+      const n = span / 6000 + 1
+      const lng = new Float64Array(n).fill(106.5)
+      const lat = new Float64Array(n).fill(29.5)
+      const times = Float64Array.from({ length: n }, (_, i) => i * 6000)
+      const kept = simplifyLine(lng, lat, undefined, undefined, times)
+      const gaps = [...kept].slice(1).map((k, j) => times[k] - times[kept[j]])
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(step + 6000)
+      expect(Math.min(...gaps.slice(0, -1))).toBeGreaterThanOrEqual(step)
+      // the line alone needs only its ends
+      expect([...simplifyLine(lng, lat)]).toEqual([0, n - 1])
+    },
+  )
+
   it('keeps the ends and the turns, and leaves out points on a straight run', () => {
     const points: [number, number][] = [
       [106.5, 29.5],

@@ -20,6 +20,7 @@ export function simplifyLine(
   lat: Float64Array,
   detail = LINE_DETAIL,
   extent: Extent = extentOf(lng, lat),
+  times?: Float64Array,
 ): Uint32Array {
   const n = lng.length
   if (n <= 2) return Uint32Array.from({ length: n }, (_, i) => i)
@@ -45,11 +46,36 @@ export function simplifyLine(
     stack[top++] = far
     stack[top++] = last
   }
+  if (times) keepInTime(times, keep)
   let count = 0
   for (let i = 0; i < n; i++) count += keep[i]
   const kept = new Uint32Array(count)
   for (let i = 0, k = 0; i < n; i++) if (keep[i]) kept[k++] = i
   return kept
+}
+
+/**
+ * The playback's timeline puts the car on the line's points only: a point at least every this share
+ * of the track's time (finer than a pixel of the timeline) or every minute (what its time shows),
+ * whichever is longer, also where the line itself needs none: a vehicle parked for hours, or a whole
+ * day, is two points of line.
+ */
+export const TIME_DETAIL = 1 / 1024
+const MINUTE_MS = 60_000
+
+/** Keeps the first point past each step of time since the last one kept; points without a time are left. */
+function keepInTime(times: Float64Array, keep: Uint8Array): void {
+  const n = times.length
+  const step = Math.max((times[n - 1] - times[0]) * TIME_DETAIL, MINUTE_MS)
+  if (!(step < Infinity)) return
+  let next = times[0] + step
+  for (let i = 1; i < n - 1; i++) {
+    if (keep[i]) next = times[i] + step
+    else if (times[i] >= next) {
+      keep[i] = 1
+      next = times[i] + step
+    }
+  }
 }
 
 /** Where a track lies, and its latitudes' sum; a reader can note it as the points come. */

@@ -255,11 +255,12 @@ export class TrackStream {
   private packed(): PackedTrack {
     const lng = this.lng.done()
     const lat = this.lat.done()
-    const line = this.every ? new Uint32Array(0) : simplifyLine(lng, lat, undefined, this.extent)
+    const times = this.times.done()
+    const line = this.every ? new Uint32Array(0) : simplifyLine(lng, lat, undefined, this.extent, times)
     // A list keeps every record; a map only those of the points its line keeps, the ends among them.
     const kept = this.every ? null : line
     const { bytes, starts, ends } = this.records.take(kept)
-    return { packed: 'track', lng, lat, times: this.times.done(), records: bytes, starts, ends, line, kept }
+    return { packed: 'track', lng, lat, times, records: bytes, starts, ends, line, kept }
   }
 }
 
