@@ -49,7 +49,8 @@ export const run: Bench = async () => {
         'getAlarmInfoByType, fleet map page of 1000',
         'getAlarmInfoByType',
         { pageNum: 1, pageSize: 1000, type: 2, alarmType: null, carNum: null },
-        rows,
+        // today's alarms: none yet at night, when the fleet is parked
+        (data) => (Array.isArray((data as { list?: unknown }).list) ? 1 : 0),
       ],
     ]
     const result: BenchRow[] = []
