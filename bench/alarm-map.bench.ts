@@ -11,6 +11,7 @@ import type { Bench, BenchRow } from './types'
 import { launch, median, phonePage, answerTimes, busyAfter, summarize, type Busy } from './browser'
 import { atMost, below, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
+import { answerFrom, serveAnswer } from './track-fixture'
 
 const POINTS = 100000
 const THROTTLE = 4
@@ -63,13 +64,9 @@ async function openAlarm(apiUrl: string, token: string): Promise<Alarm> {
 async function trackTime(
   page: Page,
   address: string,
-  body: string,
+  answer: { url: string },
 ): Promise<{ total: number; drawing: number; busy: Busy }> {
-  await page.route('**/company/selectVehicleTrajectory', async (route) => {
-    if (route.request().method() !== 'POST') return route.fallback()
-    const response = await route.fetch()
-    return route.fulfill({ response, body })
-  })
+  await answerFrom(page, answer.url)
   await page.goto(address)
   await page.waitForFunction(
     (n) => performance.getEntriesByName('alarm-track-drawn').some((e) => (e as PerformanceMark).detail === n),
@@ -106,18 +103,22 @@ async function photoTime(page: Page, photo: string): Promise<{ ms: number; bytes
 }
 
 /** The track alone at the machine's speed: until the page is free, beside the same at CPU 4x. */
-async function trackAtFullSpeed(browser: Browser, address: string, body: string): Promise<Busy> {
+async function trackAtFullSpeed(browser: Browser, address: string, answer: { url: string }): Promise<Busy> {
   const busy: Busy[] = []
   for (let i = 0; i < ROUNDS; i++) {
     const page = await phonePage(browser, 1)
-    busy.push((await trackTime(page, address, body)).busy)
+    busy.push((await trackTime(page, address, answer)).busy)
     await page.context().close()
   }
   return summarize(busy, median)
 }
 
-async function measure(browser: Browser, address: string, photo: string): Promise<BenchRow[]> {
-  const body = longTrack()
+async function measure(
+  browser: Browser,
+  address: string,
+  photo: string,
+  answer: { url: string; bytes: number },
+): Promise<BenchRow[]> {
   const busy: Busy[] = []
   const tracks: number[] = []
   const drawings: number[] = []
@@ -125,7 +126,7 @@ async function measure(browser: Browser, address: string, photo: string): Promis
   let bytes = 0
   for (let i = 0; i < ROUNDS; i++) {
     const page = await phonePage(browser, THROTTLE)
-    const times = await trackTime(page, address, body)
+    const times = await trackTime(page, address, answer)
     tracks.push(times.total)
     drawings.push(times.drawing)
     busy.push(times.busy)
@@ -136,7 +137,7 @@ async function measure(browser: Browser, address: string, photo: string): Promis
   }
   const track = median(tracks)
   const scale = median(photos)
-  const fast = await trackAtFullSpeed(browser, address, body)
+  const fast = await trackAtFullSpeed(browser, address, answer)
   return [
     {
       name: `alarm map: ${POINTS} track points from the answer to the line drawn, CPU ${THROTTLE}x`,
@@ -146,7 +147,7 @@ async function measure(browser: Browser, address: string, photo: string): Promis
       ok: track < 500,
     },
     {
-      name: `alarm map: the same, from the parsed answer (${(body.length / 1e6).toFixed(1)} MB read and parsed before)`,
+      name: `alarm map: the same, from the parsed answer (${(answer.bytes / 1e6).toFixed(1)} MB read and parsed before)`,
       value: median(drawings),
       unit: 'ms',
       target: '',
@@ -176,6 +177,8 @@ export const run: Bench = async () => {
   const service = await startBenchService()
   const browser = await launch()
   const dir = mkdtempSync(join(tmpdir(), 'corvalink-bench-photo-'))
+  const body = longTrack()
+  const served = await serveAnswer(body)
   try {
     const token = (await demoSession(service.apiUrl)).token
     const alarm = await openAlarm(service.apiUrl, token)
@@ -184,8 +187,9 @@ export const run: Bench = async () => {
     writeFileSync(photo, await makePhoto(maker, 4000, 3000))
     await maker.close()
     const address = `${service.appUrl}/hybrid/html/index.html#/statistics?id=${alarm.alarmId}&type=1&token=${token}&index=0`
-    return await measure(browser, address, photo)
+    return await measure(browser, address, photo, { url: served.url, bytes: Buffer.byteLength(body) })
   } finally {
+    await served.close()
     rmSync(dir, { recursive: true, force: true })
     await browser.close()
     await service.close()

@@ -10,7 +10,7 @@ import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import { startSignedIn } from '../src/testing/signed-in'
-import { answerWith, fixture, PLATE, POINTS, TRACK_PATH, weekSpan, type Span } from './track-fixture'
+import { answerFrom, fixture, serveAnswer, PLATE, POINTS, TRACK_PATH, weekSpan, type Span } from './track-fixture'
 
 const RUNS = 3
 
@@ -29,13 +29,13 @@ async function detailScreen(
   browser: Browser,
   appUrl: string,
   user: Record<string, unknown>,
-  body: string,
+  answer: { url: string },
   span: Span,
   throttle: number,
 ) {
   const page = await phonePage(browser, throttle)
   await startSignedIn(page, user)
-  await answerWith(page, body)
+  await answerFrom(page, answer.url)
   await page.goto(
     `${appUrl}/#/pages/monitor/track-detail?beginTime=${span.begin}&endTime=${span.end}` +
       `&plate=${encodeURIComponent(PLATE)}`,
@@ -74,7 +74,7 @@ async function measure(
   browser: Browser,
   appUrl: string,
   user: Record<string, unknown>,
-  body: string,
+  answer: { url: string },
   span: Span,
   throttle: number,
 ): Promise<{ rows: BenchRow[]; busy: Busy }> {
@@ -84,7 +84,7 @@ async function measure(
   const scrollFrames: number[] = []
   let rendered = 0
   for (let i = 0; i < RUNS; i++) {
-    const detail = await detailScreen(browser, appUrl, user, body, span, throttle)
+    const detail = await detailScreen(browser, appUrl, user, answer, span, throttle)
     firstRows.push(detail.firstRows)
     wholeList.push(detail.wholeList)
     scrollFrames.push(...detail.frames)
@@ -119,9 +119,14 @@ export const run: Bench = async () => {
   try {
     const user = await demoSession(service.apiUrl)
     const span = weekSpan()
-    const body = fixture(span.begin)
-    const fast = await measure(browser, service.appUrl, user, body, span, 1)
-    const slow = await measure(browser, service.appUrl, user, body, span, 4)
+    const served = await serveAnswer(fixture(span.begin))
+    let fast, slow
+    try {
+      fast = await measure(browser, service.appUrl, user, served, span, 1)
+      slow = await measure(browser, service.appUrl, user, served, span, 4)
+    } finally {
+      await served.close()
+    }
     return [
       ...fast.rows,
       ...slow.rows,

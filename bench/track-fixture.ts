@@ -28,15 +28,12 @@ export function weekSpan(): Span {
   return { begin, end: begin + POINTS * STEP_MS }
 }
 
-export async function answerWith(page: Page, body: string): Promise<void> {
-  await page.route('**/company/selectVehicleTrajectory', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  )
-}
-
 /**
- * An answer too large for `answerWith` (the browser's interception gives up on a body of some 100 MB)
- * served from a loopback server of its own, to which the page's track request is sent on.
+ * A track's answer served from a loopback server of its own, to which the page's track request is sent
+ * on (`answerFrom`): its bytes then come over a socket in pieces, as a phone's would. Handed over by the
+ * browser's interception instead (`route.fulfill`), a 17 MB body reached the page's reader in one piece
+ * some 150 ms after the browser gave the response's end, the moment the clocks start at; and one of some
+ * 100 MB is given up on.
  */
 export async function serveAnswer(body: string): Promise<{ url: string; close(): Promise<void> }> {
   const bytes = Buffer.from(body)

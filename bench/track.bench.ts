@@ -12,7 +12,6 @@ import { atMost, below, bothSpeeds, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import {
   answerFrom,
-  answerWith,
   fixture,
   PLATE,
   POINTS,
@@ -92,19 +91,18 @@ function settledAt(page: Page): Promise<number> {
   })`)
 }
 
-/** `answer`: the body itself, or the address of a server that sends it. */
+/** `answer`: the server that sends the track (serveAnswer). */
 async function mapPage(
   browser: Browser,
   appUrl: string,
   token: string,
-  answer: string | { url: string },
+  answer: { url: string },
   span: Span,
   throttle: number,
 ) {
   const page = await phonePage(browser, throttle)
   await noteMapChanges(page)
-  if (typeof answer === 'string') await answerWith(page, answer)
-  else await answerFrom(page, answer.url)
+  await answerFrom(page, answer.url)
   await page.goto(
     `${appUrl}/hybrid/html/index.html#/track?token=${token}&endTime=${span.end}&beginTime=${span.begin}` +
       `&plate=${encodeURIComponent(PLATE)}&origin=1`,
@@ -138,7 +136,7 @@ async function measure(
   browser: Browser,
   appUrl: string,
   token: string,
-  body: string,
+  answer: { url: string },
   span: Span,
   throttle: number,
 ): Promise<{ rows: BenchRow[]; map: Busy }> {
@@ -148,7 +146,7 @@ async function measure(
   const fitted: number[] = []
   const playFrames: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const map = await mapPage(browser, appUrl, token, body, span, throttle)
+    const map = await mapPage(browser, appUrl, token, answer, span, throttle)
     drawn.push(map.drawn)
     read.push(map.read)
     fitted.push(map.fitted)
@@ -214,9 +212,14 @@ export const run: Bench = async () => {
   try {
     const user = await demoSession(service.apiUrl)
     const span = weekSpan()
-    const body = fixture(span.begin)
-    const fast = await measure(browser, service.appUrl, user.token, body, span, 1)
-    const slow = await measure(browser, service.appUrl, user.token, body, span, 4)
+    const served = await serveAnswer(fixture(span.begin))
+    let fast, slow
+    try {
+      fast = await measure(browser, service.appUrl, user.token, served, span, 1)
+      slow = await measure(browser, service.appUrl, user.token, served, span, 4)
+    } finally {
+      await served.close()
+    }
     return [
       ...fast.rows,
       ...slow.rows,
