@@ -10,7 +10,16 @@ import { busyAfter, summarize, type Busy } from './busy'
 import { atMost, busyRows, frameWorkRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
 import { startSignedIn } from '../src/testing/signed-in'
-import { answerFrom, fixture, serveAnswer, PLATE, POINTS, TRACK_PATH, weekSpan, type Span } from './track-fixture'
+import {
+  answerFrom,
+  fixture,
+  serveAnswer,
+  PLATE,
+  POINTS,
+  TRACK_PATH,
+  weekSpan,
+  type Span,
+} from './track-fixture'
 
 const RUNS = 3
 
