@@ -11,7 +11,7 @@ import type { Bench, BenchRow } from './types'
 import { launch, median, phonePage, answerTimes, busyAfter, summarize, type Busy } from './browser'
 import { atMost, below, busyRows } from './rows'
 import { demoSession, startBenchService } from './service-host'
-import { answerFrom, serveAnswer } from './track-fixture'
+import { answerFrom, withServedAnswer } from './track-fixture'
 
 const POINTS = 100000
 const THROTTLE = 4
@@ -178,7 +178,6 @@ export const run: Bench = async () => {
   const browser = await launch()
   const dir = mkdtempSync(join(tmpdir(), 'corvalink-bench-photo-'))
   const body = longTrack()
-  const served = await serveAnswer(body)
   try {
     const token = (await demoSession(service.apiUrl)).token
     const alarm = await openAlarm(service.apiUrl, token)
@@ -187,9 +186,10 @@ export const run: Bench = async () => {
     writeFileSync(photo, await makePhoto(maker, 4000, 3000))
     await maker.close()
     const address = `${service.appUrl}/hybrid/html/index.html#/statistics?id=${alarm.alarmId}&type=1&token=${token}&index=0`
-    return await measure(browser, address, photo, { url: served.url, bytes: Buffer.byteLength(body) })
+    return await withServedAnswer(body, (served) =>
+      measure(browser, address, photo, { url: served.url, bytes: Buffer.byteLength(body) }),
+    )
   } finally {
-    await served.close()
     rmSync(dir, { recursive: true, force: true })
     await browser.close()
     await service.close()

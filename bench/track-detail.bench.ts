@@ -13,7 +13,7 @@ import { startSignedIn } from '../src/testing/signed-in'
 import {
   answerFrom,
   fixture,
-  serveAnswer,
+  withServedAnswer,
   PLATE,
   POINTS,
   TRACK_PATH,
@@ -128,14 +128,10 @@ export const run: Bench = async () => {
   try {
     const user = await demoSession(service.apiUrl)
     const span = weekSpan()
-    const served = await serveAnswer(fixture(span.begin))
-    let fast, slow
-    try {
-      fast = await measure(browser, service.appUrl, user, served, span, 1)
-      slow = await measure(browser, service.appUrl, user, served, span, 4)
-    } finally {
-      await served.close()
-    }
+    const [fast, slow] = await withServedAnswer(fixture(span.begin), async (served) => [
+      await measure(browser, service.appUrl, user, served, span, 1),
+      await measure(browser, service.appUrl, user, served, span, 4),
+    ])
     return [
       ...fast.rows,
       ...slow.rows,

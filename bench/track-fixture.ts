@@ -35,7 +35,7 @@ export function weekSpan(): Span {
  * some 150 ms after the browser gave the response's end, the moment the clocks start at; and one of some
  * 100 MB is given up on.
  */
-export async function serveAnswer(body: string): Promise<{ url: string; close(): Promise<void> }> {
+async function serveAnswer(body: string): Promise<{ url: string; close(): Promise<void> }> {
   const bytes = Buffer.from(body)
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
@@ -46,6 +46,19 @@ export async function serveAnswer(body: string): Promise<{ url: string; close():
   return {
     url: `http://127.0.0.1:${port}${TRACK_PATH}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
+
+/** `use` run with the answer served (serveAnswer); the server is closed after, whatever the outcome. */
+export async function withServedAnswer<T>(
+  body: string,
+  use: (answer: { url: string }) => Promise<T>,
+): Promise<T> {
+  const served = await serveAnswer(body)
+  try {
+    return await use(served)
+  } finally {
+    await served.close()
   }
 }
 

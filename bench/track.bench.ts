@@ -17,7 +17,7 @@ import {
   POINTS,
   sinceAnswer,
   STEP_MS,
-  serveAnswer,
+  withServedAnswer,
   TRACK_PATH,
   weekSpan,
   type Span,
@@ -91,7 +91,7 @@ function settledAt(page: Page): Promise<number> {
   })`)
 }
 
-/** `answer`: the server that sends the track (serveAnswer). */
+/** `answer`: the server that sends the track (withServedAnswer). */
 async function mapPage(
   browser: Browser,
   appUrl: string,
@@ -186,15 +186,14 @@ async function millionRows(browser: Browser, appUrl: string, token: string): Pro
   const begin = Date.now() - MILLION * STEP_MS
   const span = { begin, end: begin + MILLION * STEP_MS }
   const name = `track map: ${MILLION} points`
-  const served = await serveAnswer(fixture(begin, MILLION))
   let fast, slow
   try {
-    fast = await mapPage(browser, appUrl, token, served, span, 1)
-    slow = await mapPage(browser, appUrl, token, served, span, 4)
+    ;[fast, slow] = await withServedAnswer(fixture(begin, MILLION), async (served) => [
+      await mapPage(browser, appUrl, token, served, span, 1),
+      await mapPage(browser, appUrl, token, served, span, 4),
+    ])
   } catch (error) {
     return [{ name: `${name}: failed (${(error as Error).message})`, value: NaN, unit: '', target: '' }]
-  } finally {
-    await served.close()
   }
   return [
     bothSpeeds(`${name}, answer to line drawn and view fitted`, 'ms', fast.fitted, slow.fitted, {
@@ -212,14 +211,10 @@ export const run: Bench = async () => {
   try {
     const user = await demoSession(service.apiUrl)
     const span = weekSpan()
-    const served = await serveAnswer(fixture(span.begin))
-    let fast, slow
-    try {
-      fast = await measure(browser, service.appUrl, user.token, served, span, 1)
-      slow = await measure(browser, service.appUrl, user.token, served, span, 4)
-    } finally {
-      await served.close()
-    }
+    const [fast, slow] = await withServedAnswer(fixture(span.begin), async (served) => [
+      await measure(browser, service.appUrl, user.token, served, span, 1),
+      await measure(browser, service.appUrl, user.token, served, span, 4),
+    ])
     return [
       ...fast.rows,
       ...slow.rows,
