@@ -167,7 +167,11 @@ export class MovingDriver {
  * speed: the points ahead are reached in the same order at times scaled alike, so a new rate keeps
  * them without making their keyframes anew.
  */
-export function keepGliding(made: Glide, way: Glide, animations: readonly Animation[]): boolean {
+export function keepGliding(
+  made: Glide,
+  way: Glide,
+  animations: readonly Pick<Animation, 'updatePlaybackRate'>[],
+): boolean {
   if (made.to !== way.to || !(made.speed > 0)) return false
   const rate = way.speed / made.speed
   for (const animation of animations) animation.updatePlaybackRate(rate)

@@ -8,6 +8,8 @@ import L from 'leaflet'
 import { screenHeading } from '../geo'
 import { keepGliding, type Glide } from '../moving'
 import type { LngLat, MarkerIcon } from '../provider'
+import { CarCanvas, type GlideAnimation, type PaintedGlide } from './car-canvas'
+import type { PoseFrame } from './car-pose'
 
 /** Above the markers and their labels, below the popups. */
 export const CAR_PANE = 'car'
@@ -17,8 +19,12 @@ export class CarLayer extends L.Layer {
   private at: L.LatLng
   private heading = 0
   private readonly anchor: L.Point
+  /** Where a worker can paint the playing car (car-canvas.ts). */
+  private canvas: CarCanvas | null = null
   private gliding: {
-    animation: Animation
+    /** The element's own, until the canvas shows the glide (if it does). */
+    element: Animation | null
+    painted: GlideAnimation | null
     /** The way its keyframes were made for, and the way it now follows. */
     made: Glide
     way: Glide
@@ -52,12 +58,25 @@ export class CarLayer extends L.Layer {
     img.style.width = '100%'
     img.style.height = '100%'
     this.el = el
+    this.canvas = CarCanvas.create(
+      this.getPane()!,
+      {
+        url: new URL(this.icon.url, location.href).href,
+        width: this.icon.width,
+        height: this.icon.height,
+        anchorX: this.anchor.x,
+        anchorY: this.anchor.y,
+      },
+      () => this.update(),
+    )
     this.update()
     return this
   }
 
   override onRemove(): this {
     this.stopGliding()
+    this.canvas?.remove()
+    this.canvas = null
     this.el?.remove()
     this.el = null
     return this
@@ -106,22 +125,51 @@ export class CarLayer extends L.Layer {
     if (was && was.zoom === zoom && was.origin.equals(origin)) {
       // the same way on the same map: the car goes on by itself, at a new speed by the glide's rate
       if (was.way === glide) return
-      if (keepGliding(was.made, glide, [was.animation])) {
+      const animations = [was.element, was.painted].filter((a): a is GlideAnimation => a !== null)
+      if (keepGliding(was.made, glide, animations)) {
         was.way = glide
         return
       }
     }
-    this.stopGliding()
+    this.gliding?.element?.cancel()
     const now = performance.now()
     const end = glide.until[glide.until.length - 1]
     const frames = this.glideFrames(glide, turns, now, (t) => (end > now ? (t - now) / (end - now) : 1))
+    const duration = Math.max(0, end - now)
     // where it ends, which stays once the glide is over; until it starts, where it starts
-    this.el!.style.transform = frames[frames.length - 1].transform as string
-    const animation = this.el!.animate(frames, { duration: Math.max(0, end - now), fill: 'backwards' })
-    animation.startTime = now
+    this.el!.style.transform = this.transformOf(frames[frames.length - 1])
+    const painted = this.paint(frames, now, duration, `${zoom}|${origin.x},${origin.y}`)
+    const element = painted?.shown ? null : this.animateElement(frames, now, duration)
+    this.el!.style.visibility = element ? '' : 'hidden'
+    this.gliding = { element, painted: painted?.animation ?? null, made: glide, way: glide, zoom, origin }
+  }
+
+  /** On the worker's canvas, where it can; else the canvas shows no car. */
+  private paint(frames: PoseFrame[], start: number, duration: number, view: string): PaintedGlide | null {
+    const painted =
+      this.canvas?.play(frames, { start, duration }, { size: this._map.getSize(), view }, () =>
+        this.handOver(),
+      ) ?? null
+    if (!painted) this.canvas?.hide()
+    return painted
+  }
+
+  /** The canvas shows the glide: the element, hidden, stops its own. */
+  private handOver(): void {
+    const gliding = this.gliding
+    if (!gliding?.element) return
+    gliding.element.cancel()
+    gliding.element = null
+    this.el!.style.visibility = 'hidden'
+  }
+
+  private animateElement(frames: PoseFrame[], start: number, duration: number): Animation {
+    const keyframes = frames.map((f) => ({ offset: f.offset, transform: this.transformOf(f) }))
+    const animation = this.el!.animate(keyframes, { duration, fill: 'backwards' })
+    animation.startTime = start
     // a glide cut short rejects its `finished`, which nothing waits on
     animation.finished.catch(() => undefined)
-    this.gliding = { animation, made: glide, way: glide, zoom, origin }
+    return animation
   }
 
   /** From here through the points ahead not passed by `now`, at an even speed, turning at each point. */
@@ -130,28 +178,32 @@ export class CarLayer extends L.Layer {
     turns: boolean,
     now: number,
     offsetAt: (time: number) => number,
-  ): Keyframe[] {
+  ): PoseFrame[] {
     const map = this._map
     const at = (p: LngLat) => map.latLngToLayerPoint(L.latLng(p.lat, p.lng))
     let heading = this.heading
-    const frames: Keyframe[] = [{ offset: 0, transform: this.transformAt(at(this.at), heading) }]
+    const start = at(this.at)
+    const frames: PoseFrame[] = [{ offset: 0, x: start.x, y: start.y, heading }]
     glide.to.forEach((p, j) => {
       if (glide.until[j] <= now) return
-      const point = at(p)
+      const { x, y } = at(p)
       const offset = offsetAt(glide.until[j])
-      frames.push({ offset, transform: this.transformAt(point, heading) })
+      frames.push({ offset, x, y, heading })
       const next = glide.to[j + 1]
       if (turns && next) {
         heading = screenHeading(p, next)
-        frames.push({ offset, transform: this.transformAt(point, heading) })
+        frames.push({ offset, x, y, heading })
       }
     })
     return frames
   }
 
+  /** The element, shown, stands where the car is; the canvas shows none. */
   private stopGliding(): void {
-    this.gliding?.animation.cancel()
+    this.gliding?.element?.cancel()
     this.gliding = null
+    this.canvas?.hide()
+    if (this.el) this.el.style.visibility = ''
   }
 
   private onZoomAnim(e: L.ZoomAnimEvent): void {
@@ -167,8 +219,12 @@ export class CarLayer extends L.Layer {
   }
 
   private transformAt(point: L.Point, heading: number): string {
-    const x = Math.round(point.x - this.anchor.x)
-    const y = Math.round(point.y - this.anchor.y)
-    return `translate3d(${x}px,${y}px,0) rotate(${heading}deg)`
+    return this.transformOf({ x: point.x, y: point.y, heading })
+  }
+
+  private transformOf(pose: { x: number; y: number; heading: number }): string {
+    const x = Math.round(pose.x - this.anchor.x)
+    const y = Math.round(pose.y - this.anchor.y)
+    return `translate3d(${x}px,${y}px,0) rotate(${pose.heading}deg)`
   }
 }
