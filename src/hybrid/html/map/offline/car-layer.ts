@@ -1,8 +1,10 @@
 /**
  * The moving car on the offline map: one element, placed and turned by one transform. A marker would
  * also reorder itself by its latitude and turn its picture apart. A playing car glides from point to
- * point by an animation the compositor runs: a transform set on every frame cost a phone's thread some
- * 4 ms a frame (style, prepaint, layers and commit), where the glide costs it once per point.
+ * point on its own: painted by a worker on a canvas where the browser allows (car-canvas.ts), else by
+ * an animation of the element that the compositor runs. A transform set on every frame cost a phone's
+ * thread some 4 ms a frame (style, prepaint, layers and commit), the element's animation still 2 ms;
+ * the canvas costs it a message per glide.
  */
 import L from 'leaflet'
 import { screenHeading } from '../geo'
