@@ -91,6 +91,18 @@ function settledAt(page: Page): Promise<number> {
   })`)
 }
 
+/**
+ * A tap at the middle of the button named `name`, as a finger's: the page's own input handling and
+ * nothing else. Playwright's click first finds the button by its role, waits until it stands still and
+ * tests what is under the point, all in the page, with forced layouts of 20 to 30 ms at CPU 4x, which
+ * the frames around each tap would count as the page's work.
+ */
+async function tapper(page: Page, name: string): Promise<() => Promise<void>> {
+  const box = await page.getByRole('button', { name }).boundingBox()
+  if (!box) throw new Error(`no button ${name}`)
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 /** `answer`: the server that sends the track (withServedAnswer). */
 async function mapPage(
   browser: Browser,
@@ -122,12 +134,16 @@ async function mapPage(
   const busy = await busyAfter(page, since, still, came)
   const heap = await heapMb(page)
   // the car at X1, then at X10
+  const play = await tapper(page, '播放')
+  const faster = await tapper(page, '加速')
   await watchFrames(page)
-  await page.getByRole('button', { name: '播放' }).click()
+  await play()
   await page.waitForTimeout(3000)
-  for (let i = 0; i < 9; i++) await page.getByRole('button', { name: '加速' }).click()
+  for (let i = 0; i < 9; i++) await faster()
   await page.waitForTimeout(3000)
   const frames = await frameWork(page)
+  if ((await page.getByText('X10', { exact: true }).count()) !== 1)
+    throw new Error('the taps did not reach X10')
   await page.context().close()
   return { drawn, read, fitted, frames, busy, heap }
 }
