@@ -1,6 +1,6 @@
 /**
- * The playing car painted by a worker on a canvas of the map's size in the car's pane: a glide then
- * costs the page's thread nothing frame by frame, where the car element's own animation, run by the
+ * The playing car painted by a worker on a canvas in the car's pane, about as large as the glide: a
+ * glide then costs the page's thread nothing frame by frame, where the car element's own animation, run by the
  * compositor, still cost a phone's thread some 2 ms a frame in style and prepaint. The canvas moves with
  * the map's pane as the element does. A glide that does not fit where the canvas stands moves it, hidden,
  * and the element glides until the worker says it has painted the glide's first frame. A browser that
@@ -61,7 +61,7 @@ export class CarCanvas {
   private visible = false
   private readonly scale = Math.min(3, Math.max(1, window.devicePixelRatio || 1))
 
-  /** The map's zoom and pixel origin the canvas's place is taken on: a layer point means another place after either changes. */
+  /** The map's zoom and pixel origin its place was taken on: after either, a layer point is elsewhere. */
   private view = ''
 
   /**
