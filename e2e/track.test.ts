@@ -39,6 +39,38 @@ async function lonePlate(): Promise<string> {
   return lone!.vehicleNo
 }
 
+/** The service's midnight of today, in ms: the track query's "today" starts there. */
+function startOfToday(): number {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now())
+  return Date.parse(`${day}T00:00:00+08:00`)
+}
+
+/**
+ * A lone running plate that has driven today, the one that has driven longest: early in the service's
+ * morning a running vehicle may have set off minutes ago, and its track would play to its end at once.
+ */
+async function drivenPlate(): Promise<string> {
+  const list = (
+    await call<Vehicle[]>('/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=10000&type=1&typeNum=2')
+  ).filter((v) => typeof v.longitude === 'number')
+  const lone = list.filter((v) => list.every((o) => o === v || !o.vehicleNo.includes(v.vehicleNo)))
+  const beginTime = startOfToday()
+  let best = { plate: '', moving: 0 }
+  for (const { vehicleNo: plate } of lone) {
+    const points = await call<Point[]>('/company/selectVehicleTrajectory', {
+      plate,
+      beginTime,
+      endTime: beginTime + 86_400_000 - 1,
+      alarmType: null,
+    })
+    const moving = points.filter((p) => p.velocity > 0).length
+    if (moving > best.moving) best = { plate, moving }
+  }
+  // some ten minutes of driving: a second of playback at X10
+  expect(best.moving, 'a lone plate that has driven today').toBeGreaterThan(20)
+  return best.plate
+}
+
 const screen = (page: Page, path: string) => page.locator(`section[data-path="/pages/monitor/${path}"]`)
 const playback = (page: Page): FrameLocator => screen(page, 'history').frameLocator('iframe')
 
@@ -102,7 +134,7 @@ test.describe('track playback', () => {
   test('opened by its path: checks the form, plays to the end at X10 and lists the points', async ({
     page,
   }) => {
-    const plate = await lonePlate()
+    const plate = await drivenPlate()
     await page.goto(`${APP}/pages/monitor/track`)
     const query = screen(page, 'track')
     await query.getByRole('button', { name: '开始回放' }).click()
