@@ -29,14 +29,20 @@ async function call<T>(path: string, body?: unknown): Promise<T> {
   return answer.data
 }
 
-/** A running vehicle that no other plate contains, so that a search finds it alone. */
-async function lonePlate(): Promise<string> {
+/** The running vehicles' plates that no other plate contains, so that a search finds each alone. */
+async function lonePlates(): Promise<string[]> {
   const list = (
     await call<Vehicle[]>('/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=10000&type=1&typeNum=2')
   ).filter((v) => typeof v.longitude === 'number')
-  const lone = list.find((v) => list.every((o) => o === v || !o.vehicleNo.includes(v.vehicleNo)))
-  expect(lone).toBeDefined()
-  return lone!.vehicleNo
+  return list
+    .filter((v) => list.every((o) => o === v || !o.vehicleNo.includes(v.vehicleNo)))
+    .map((v) => v.vehicleNo)
+}
+
+async function lonePlate(): Promise<string> {
+  const [plate] = await lonePlates()
+  expect(plate).toBeDefined()
+  return plate
 }
 
 /** The service's midnight of today, in ms: the track query's "today" starts there. */
@@ -50,13 +56,9 @@ function startOfToday(): number {
  * morning a running vehicle may have set off minutes ago, and its track would play to its end at once.
  */
 async function drivenPlate(): Promise<string> {
-  const list = (
-    await call<Vehicle[]>('/user/cardRealTimeInfoByDeptId?pageNum=1&pageSize=10000&type=1&typeNum=2')
-  ).filter((v) => typeof v.longitude === 'number')
-  const lone = list.filter((v) => list.every((o) => o === v || !o.vehicleNo.includes(v.vehicleNo)))
   const beginTime = startOfToday()
   let best = { plate: '', moving: 0 }
-  for (const { vehicleNo: plate } of lone) {
+  for (const plate of await lonePlates()) {
     const points = await call<Point[]>('/company/selectVehicleTrajectory', {
       plate,
       beginTime,
