@@ -52,8 +52,7 @@ function compileEagerly(): Plugin {
 
 /**
  * The app's first steps wait on chunks it imports only when it runs: the app itself (the page's entry
- * starts it after the launch picture's paint), the web side of the stored preferences, read before
- * anything mounts, and the dashboard, the first screen of a signed-in user. The page lists them and its
+ * starts it after the launch picture's paint) and the dashboard, the first screen of a signed-in user. The page lists them and its
  * entry fetches them as it starts the app, all at once, so they cost no round trip one after another.
  * They are not links of the page itself: fetched with it, their compiling held the launch picture's first
  * paint by a half on a slow phone.
@@ -109,7 +108,7 @@ export default defineConfig(({ mode, command }) => ({
     vue(),
     copyStatic(),
     compileEagerly(),
-    preloadFirstSteps(['src/main.ts', '@capacitor/preferences/dist/esm/web.js', 'src/pages/index/index.vue']),
+    preloadFirstSteps(['src/main.ts', 'src/pages/index/index.vue']),
   ],
   define: {
     __DEPLOY_CONFIG__: JSON.stringify(deploymentConfig(mode)),

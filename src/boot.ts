@@ -3,6 +3,8 @@
  * the launch picture has been painted. Run at once, its evaluation and mount would come before the page's
  * first frame and keep the picture off screen until the first screen is ready.
  */
+import { requestsSentAhead } from './start-ahead'
+
 let started = false
 
 /** A chunk or style of the app's first steps, as the build lists them in the page (`#first-steps`). */
@@ -35,11 +37,21 @@ function start(): void {
   void import('./main')
 }
 
+/** How long the app's code may wait for the dashboard's requests to go out: a round trip on a phone. */
+const REQUESTS_WAIT_MS = 100
+
+// The session is read and the dashboard's requests sent before the app's code is fetched: fetched
+// meanwhile, its compiling would hold back the reading of the fleet totals that the five others wait on.
+const requestsOut = Promise.race([
+  requestsSentAhead(),
+  new Promise<void>((resolve) => setTimeout(resolve, REQUESTS_WAIT_MS)),
+])
+
 if (document.visibilityState === 'hidden') {
   // a page that paints no frame (opened behind another) starts at once
   start()
 } else {
   // after the frame's paint; should no frame come, the app starts all the same
-  requestAnimationFrame(() => setTimeout(start, 0))
+  requestAnimationFrame(() => setTimeout(() => void requestsOut.then(start), 0))
   setTimeout(start, 1000)
 }

@@ -19,10 +19,10 @@ import {
 import { onSessionExpired } from './common/request'
 import { useSessionStore } from './common/store/session'
 import { showToast } from './common/util'
-import { loadStorage } from './platform/storage'
 import { afterFirstPaint, installSystemBars } from './platform/system-bars'
 import { loadScreen } from './screen-files'
 import { requestHomeAhead } from './pages/index/answers'
+import { startAhead } from './start-ahead'
 
 /** How long the launch picture may stay for the dashboard's answers: about two round trips on a phone's network. */
 const DASHBOARD_WAIT_MS = 300
@@ -35,10 +35,10 @@ function whenIdle(run: () => void): void {
 
 async function main(): Promise<void> {
   installScreens(loadScreen)
-  const storage = loadStorage()
-  // The dashboard's first requests go out with the token as soon as it is read. The mount waits a moment
-  // for their answers: mounted at once, it would hold the page's thread for the time of the first
-  // answer, the five others would be sent only after it, and the figures come a round trip later.
+  // The page's entry took these steps already, with the dashboard's requests sent ahead. The mount waits
+  // a moment for their answers: mounted at once, it would hold the page's thread for the time of the
+  // first answer, the five others would be sent only after it, and the figures come a round trip later.
+  const storage = startAhead()
   const dashboard = storage.then(() => requestHomeAhead(location.hash, DASHBOARD_WAIT_MS))
   await Promise.all([storage, loadStartScreens(location.hash), dashboard])
   const app = createApp(App)

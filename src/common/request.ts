@@ -3,15 +3,13 @@
  * session token and station headers, shows the loading indicator and the failure toasts, and turns an
  * expired session into a sign-out and a restart at the login screen.
  */
-import { config } from './config'
 import { hideLoading, showLoading, showToast } from './util'
 import { timedFetch } from './timed-fetch'
 import { networkType } from '@/platform/network'
-import { getStorage } from '@/platform/storage'
-import type { Envelope, SessionRecord } from './contract'
-import { withQuery } from './query'
+import type { Envelope } from './contract'
+import { asEnvelope, envelopeOf, outgoing, requestHeaders, succeeded, type Method } from './outgoing'
 
-export type Method = 'GET' | 'POST'
+export type { Method }
 
 export interface RequestOptions {
   data?: Record<string, unknown>
@@ -48,46 +46,8 @@ export function onSessionExpired(handler: () => void): void {
   sessionExpired = handler
 }
 
-/** Read from storage at the moment of the request, so a token persisted just now is used at once. */
-export function requestHeaders(): Record<string, string> {
-  const user = getStorage<Partial<SessionRecord>>('userInfo')
-  const token = user && typeof user === 'object' && typeof user.token === 'string' ? user.token : ''
-  const stationCode = getStorage('stationCode')
-  const stationName = getStorage('stationName')
-  return {
-    'content-type': 'application/json',
-    token,
-    stationCode: stationCode === '' ? '' : String(stationCode),
-    stationName: stationName === '' ? '' : encodeURIComponent(String(stationName)),
-  }
-}
-
-/** Absent fields are dropped; null stays. */
-export function dropAbsent(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined))
-}
-
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 1))
 const never = <T>() => new Promise<T>(() => undefined)
-
-/** The body as an object with a text `code`, or null when it is none (HTML, empty, not JSON). */
-function envelopeOf(text: string): Envelope | null {
-  try {
-    return asEnvelope(JSON.parse(text))
-  } catch {
-    // not JSON
-  }
-  return null
-}
-
-function asEnvelope(body: unknown): Envelope | null {
-  return body &&
-    typeof body === 'object' &&
-    !Array.isArray(body) &&
-    typeof (body as Envelope).code === 'string'
-    ? (body as Envelope)
-    : null
-}
 
 /** A platform request under the app's network time-out: it fails with an AbortError once that has passed. */
 export function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<string> {
@@ -96,17 +56,11 @@ export function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<s
 
 /** The answer's parsed envelope and, when read here, its text. */
 async function send(
-  url: string,
-  method: Method,
-  fields: Record<string, unknown>,
-  headers: Record<string, string>,
+  sent: ReturnType<typeof outgoing>,
   read: RequestOptions['read'],
 ): Promise<{ body: Envelope | null; text: string }> {
-  const isGet = method === 'GET'
-  const to = isGet ? withQuery(url, fields) : url
-  const init = { method, headers, body: isGet ? undefined : JSON.stringify(fields) }
-  if (read) return { body: asEnvelope(await read(to, init)), text: '' }
-  const text = await fetchWithTimeout(to, init)
+  if (read) return { body: asEnvelope(await read(sent.url, sent.init)), text: '' }
+  const text = await fetchWithTimeout(sent.url, sent.init)
   return { body: envelopeOf(text), text }
 }
 
@@ -119,16 +73,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     showNetworkToast()
     return Promise.reject()
   }
-  const fields = options.data ?? {}
-  const method = options.method ?? 'GET'
-  const url = /^https?:/.test(path) ? path : config.origin + path
   const { loadingText } = options
   if (loadingText) showLoading(loadingText)
   const headers = { ...requestHeaders(), ...options.header }
 
   let answer: Awaited<ReturnType<typeof send>>
   try {
-    answer = await send(url, method, dropAbsent(fields), headers, options.read)
+    answer = await send(outgoing(path, options.method ?? 'GET', options.data ?? {}, headers), options.read)
   } catch (error) {
     if (loadingText) {
       hideLoading()
@@ -146,7 +97,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     await pause()
   }
   const { body, text } = answer
-  if (body?.code === 'succes') return body as Envelope<T>
+  if (succeeded(body)) return body as Envelope<T>
   if (body?.code === 'tokenError') {
     // An answer to a token that a switch of enterprise has since replaced: the session goes on.
     if (headers.token !== requestHeaders().token) return never()

@@ -2,7 +2,13 @@
  * Synchronous key-value storage for the screens. Every key is loaded from the device's preferences once
  * before the app mounts; reads come from memory and writes go through. Values are stored as JSON.
  */
-import { Preferences } from '@capacitor/preferences'
+import { Capacitor } from '@capacitor/core'
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences'
+// The web side is taken as it is: the plugin would fetch it at the first read, a request of its own that
+// waits, on a slow phone, behind the compiling of all the app's code fetched meanwhile.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js'
+
+const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb()
 
 const memory = new Map<string, unknown>()
 
@@ -12,15 +18,15 @@ function decode(key: string, raw: string | null): void {
   try {
     memory.set(key, JSON.parse(raw))
   } catch {
-    void Preferences.remove({ key })
+    void preferences.remove({ key })
   }
 }
 
 export async function loadStorage(): Promise<void> {
   memory.clear()
   try {
-    const { keys } = await Preferences.keys()
-    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+    const { keys } = await preferences.keys()
+    const values = await Promise.all(keys.map((key) => preferences.get({ key })))
     keys.forEach((key, i) => decode(key, values[i].value))
   } catch {
     // storage unreadable: start as a fresh installation
@@ -38,10 +44,10 @@ export function getStorage<T = unknown>(key: string): T | '' {
 
 export function setStorage(key: string, value: unknown): void {
   memory.set(key, value)
-  void Preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined)
+  void preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined)
 }
 
 export function removeStorage(key: string): void {
   memory.delete(key)
-  void Preferences.remove({ key }).catch(() => undefined)
+  void preferences.remove({ key }).catch(() => undefined)
 }

@@ -1,39 +1,30 @@
 /**
- * The dashboard's requests: the fleet totals first and, once they are in, the five others side by side.
- * The start may send them ahead of the screen, while the app's code is still being evaluated and mounted:
- * the screen's first showing then takes the answers on their way instead of asking anew.
+ * The dashboard's requests (home-requests.ts) as the screen sends them. The start may send them ahead of
+ * the screen, while the app's code is still being evaluated and mounted: the screen's first showing then
+ * takes the answers on their way instead of asking anew.
  */
 import * as api from '@/common/api'
-import { requestHeaders } from '@/common/request'
-import { parseAddress } from '@/navigation/address'
-import { findScreen, tabBar } from '@/navigation/screens'
+import { requestHeaders } from '@/common/outgoing'
+import { afterTotals, homeRequests, opensDashboard, type HomeRequestKey } from './home-requests'
 
 /** Payloads are read defensively: fields may be missing, null or texts. */
 export interface Answer {
   data?: unknown
 }
 
-export interface HomeAnswers {
-  totals: Promise<Answer>
-  homePage: Promise<Answer>
-  alarmWeek: Promise<Answer>
-  nowInfo: Promise<Answer>
-  thirtyDays: Promise<Answer>
-  sixMonths: Promise<Answer>
+export type HomeAnswers = Record<HomeRequestKey, Promise<Answer>>
+
+function call(key: HomeRequestKey): Promise<Answer> {
+  const { name, data } = homeRequests[key]
+  return (api[name] as (data: Record<string, unknown>) => Promise<Answer>)(data)
 }
 
 /** A rejected fleet total sends none of the five: each of them is rejected with it. */
 export function requestHome(): HomeAnswers {
-  const totals = api.getDeptCarTotal()
-  const after = (send: () => Promise<Answer>) => totals.then(send)
-  return {
-    totals,
-    homePage: after(() => api.homePage()),
-    alarmWeek: after(() => api.alarmWeek()),
-    nowInfo: after(() => api.getNowInfo()),
-    thirtyDays: after(() => api.alarmMoth({ type: 1 })),
-    sixMonths: after(() => api.alarmMoth({ type: 2 })),
-  }
+  const totals = call('totals')
+  const answers = { totals } as HomeAnswers
+  for (const key of afterTotals) answers[key] = totals.then(() => call(key))
+  return answers
 }
 
 /** The answers of a load that are in, by request: what the screen can show in its first render. */
@@ -52,8 +43,7 @@ let ahead: AheadLoad | null = null
  * at once when nothing was sent, or without a session: its answer is a sign-in, not figures.
  */
 export function requestHomeAhead(hash: string, waitAtMost = 0): Promise<void> {
-  const { path } = parseAddress(hash.replace(/^#/, ''))
-  if (findScreen(path) && path !== tabBar.initial) return Promise.resolve()
+  if (!opensDashboard(hash)) return Promise.resolve()
   const answers = requestHome()
   const arrived: Arrived = {}
   ahead = { answers, arrived }

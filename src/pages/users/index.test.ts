@@ -17,7 +17,7 @@ vi.mock('@/navigation', async (original) => ({
 
 import * as util from '@/common/util'
 import * as navigation from '@/navigation'
-import { requestHeaders } from '@/common/request'
+import { requestHeaders } from '@/common/outgoing'
 import { useSessionStore } from '@/common/store/session'
 import { getStorage } from '@/platform/storage'
 import UserCentre from './index.vue'
