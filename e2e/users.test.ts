@@ -41,8 +41,15 @@ async function switchTo(page: Page, from: string, to: string): Promise<string> {
   return token
 }
 
-async function expectFleet(page: Page, token: string, count: number): Promise<void> {
-  const figures = page.waitForRequest((r) => r.url().endsWith('/user/getNowInfo'))
+const nowInfoSent = (page: Page) => page.waitForRequest((r) => r.url().endsWith('/user/getNowInfo'))
+
+/** `figures`: the dashboard's request for the fleet figures, when it was awaited before this. */
+async function expectFleet(
+  page: Page,
+  token: string,
+  count: number,
+  figures = nowInfoSent(page),
+): Promise<void> {
   await tab(page, '首页').click()
   expect((await figures).headers().token).toBe(token)
   await expect(home(page).locator('[data-figure="车辆总数"]')).toHaveText(String(count))
@@ -74,8 +81,10 @@ test('switching enterprise shows the other company, on every screen, with the ne
   expect(secondCount).not.toBe(firstCount)
 
   await startSignedIn(page, session)
+  // the start sends the dashboard's requests before the page has loaded
+  const figures = nowInfoSent(page)
   await page.goto('/')
-  await expectFleet(page, session.token, firstCount)
+  await expectFleet(page, session.token, firstCount, figures)
 
   await tab(page, '我的').click()
   await expect(users(page).getByText('欢迎登录，演示管理员')).toBeVisible()
