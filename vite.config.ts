@@ -105,7 +105,9 @@ export default defineConfig(({ mode, command }) => ({
   base: '/',
   publicDir: false,
   plugins: [
-    vue(),
+    // every component is written with setup (the toolkit's too): Vue's options API is code the start
+    // would only fetch and compile
+    vue({ features: { optionsAPI: false } }),
     copyStatic(),
     compileEagerly(),
     preloadFirstSteps(['src/main.ts', 'src/pages/index/index.vue']),
