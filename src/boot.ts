@@ -43,7 +43,7 @@ const REQUESTS_WAIT_MS = 100
 // The session is read and the dashboard's requests sent before the app's code is fetched: fetched
 // meanwhile, its compiling would hold back the reading of the fleet totals that the five others wait on.
 const requestsOut = Promise.race([
-  requestsSentAhead(),
+  requestsSentAhead().catch(() => undefined),
   new Promise<void>((resolve) => setTimeout(resolve, REQUESTS_WAIT_MS)),
 ])
 
