@@ -9,8 +9,6 @@ import { networkType } from '@/platform/network'
 import type { Envelope } from './contract'
 import { asEnvelope, envelopeOf, outgoing, requestHeaders, succeeded, type Method } from './outgoing'
 
-export type { Method }
-
 export interface RequestOptions {
   data?: Record<string, unknown>
   method?: Method
