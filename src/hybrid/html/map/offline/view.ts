@@ -28,6 +28,7 @@ import { CarLayer } from './car-layer'
 import { estimateRoute } from './routes'
 import { VehicleCanvasLayer } from './vehicle-layer'
 import { lineParts } from './line-parts'
+import { TrackLine } from './track-line'
 import './offline.css'
 
 /** Same range as the online map, so that zoom factors mean the same on both. */
@@ -222,7 +223,7 @@ export class OfflineMapView implements MapView {
       smoothFactor: 0,
     }
     const lines: L.Polyline[] = []
-    const draw = (part: LngLat[]) => lines.push(L.polyline(part.map(latLng), options).addTo(this.map))
+    const draw = (part: LngLat[]) => lines.push(new TrackLine(part.map(latLng), options).addTo(this.map))
     const [first, ...rest] = lineParts(points)
     draw(first)
     const steps = createSteps()
