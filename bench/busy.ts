@@ -14,8 +14,11 @@ export interface Busy {
   /** From `since` to the end of the last long task or frame after it, at least to `floor`. */
   settled: number
   /**
-   * The longest task or animation frame that ended after `since`; a frame counts only when it blocked
-   * the thread (its long tasks or its rendering), not when it merely waited.
+   * The longest task, or animation frame, that ended after `since`. A frame counts for the time it held
+   * the thread as the browser reckons it: 50 ms and its blocking duration (each long task's time over
+   * 50 ms, the rendering's added to the longest), at most its span. The rest of its span it waited, as on
+   * the software GPU's slow frames here, with the thread free for input. A frame with no task over 50 ms
+   * counts not.
    */
   longest: number
   /** What the browser names for it: the frame's longest script, or "task". */
@@ -44,7 +47,9 @@ export async function noteLongWork(page: Page): Promise<void> {
           for (const e of list.getEntries()) {
             // a frame only waited on (the GPU, a paint) left the thread free for input
             if (type !== 'longtask' && !(e.blockingDuration > 0)) continue
-            noted.push({ start: e.startTime, end: e.startTime + e.duration, script: type === 'longtask' ? 'task' : scriptOf(e) })
+            const held = type === 'longtask' ? e.duration : Math.min(e.duration, ${LONG_MS} + e.blockingDuration)
+            const waited = e.duration - held > 20 ? '; its frame ' + Math.round(e.duration) + ' ms' : ''
+            noted.push({ start: e.startTime, end: e.startTime + e.duration, held, script: type === 'longtask' ? 'task' : scriptOf(e) + waited })
           }
         }).observe({ type, buffered: true })
       } catch {}
@@ -82,8 +87,8 @@ export function busyAfter(
         const after = window.__longWork.filter((e) => e.end > from && e.end - e.start > LONG)
         const lastEnd = after.reduce((m, e) => Math.max(m, e.end), floor)
         if (now - Math.max(lastEnd, late) < QUIET && now < deadline) return void setTimeout(check, STEP)
-        const longest = after.reduce((m, e) => (e.end - e.start > m.end - m.start ? e : m), { start: 0, end: 0, script: '' })
-        resolve({ settled: lastEnd - since, longest: longest.end - longest.start, script: longest.script })
+        const longest = after.reduce((m, e) => (e.held > m.held ? e : m), { held: 0, script: '' })
+        resolve({ settled: lastEnd - since, longest: longest.held > LONG ? longest.held : 0, script: longest.script })
       }
       setTimeout(check, STEP)
     })`,
