@@ -1,10 +1,10 @@
 /**
  * A long line cut into parts drawn one after the other: Leaflet projects, clips and writes the path of
- * a line in one go, some 9 µs a point on a phone, so that a track's line of several thousand points
- * would hold the page's thread for most of 100 ms. As few parts as will do: each part drawn makes the
- * browser paint the line's layer again.
+ * a line in one go, some 16 µs a point with the CPU slowed to a phone's, so that a part of 5000 points
+ * held the page's thread for 80 ms, and its painting some 30 ms more. As few parts as will do: each
+ * part drawn makes the browser paint the line's layer again.
  */
-export const LINE_PART = 5000
+export const LINE_PART = 2500
 
 /**
  * The points in runs of about the same length, at most `size`, each starting where the last ended, so
