@@ -34,7 +34,7 @@ export class TrackLine extends L.Polyline {
 }
 
 /** The points in layer pixels, rounded as Leaflet rounds them; `bounds` grown to hold them. */
-export function projectRing(latlngs: readonly L.LatLng[], map: L.Map, bounds: L.Bounds): L.Point[] {
+function projectRing(latlngs: readonly L.LatLng[], map: L.Map, bounds: L.Bounds): L.Point[] {
   const scale = map.options.crs!.scale(map.getZoom())
   const origin = map.getPixelOrigin()
   const ring = new Array<L.Point>(latlngs.length)
