@@ -73,12 +73,16 @@ async function open(data: unknown, query?: Record<string, string>) {
 }
 const button = (name: string) => wrapper.find(`button[aria-label="${name}"]`)
 
-/** Opens a drawable track and waits for its last steps: the car on the line, then the view's fit. */
+/**
+ * Opens a drawable track and waits for its steps to end: the view's fit, the car on the line, and last
+ * the timeline with the controls that play it.
+ */
 async function openDrawn(data: unknown) {
   await open(data)
   await vi.waitFor(() => {
-    expect(fake.moving).not.toBeNull()
     expect(fake.calls.some((c) => c[0] === 'fit')).toBe(true)
+    expect(fake.moving).not.toBeNull()
+    expect(wrapper.find('.timeline__now').exists()).toBe(true)
   })
 }
 
