@@ -17,11 +17,7 @@ const RUNS = 5
  */
 function watchDashboard(): void {
   // no named functions in here: the page would not know the bundler's helper that keeps their names
-  const marks: { figuresAt: number; chartsAt: number; drawn?: Promise<void>; charted?: () => void } = {
-    figuresAt: 0,
-    chartsAt: 0,
-  }
-  marks.drawn = new Promise<void>((resolve) => (marks.charted = resolve))
+  const marks = { figuresAt: 0, chartsAt: 0 }
   ;(window as unknown as { __home: typeof marks }).__home = marks
   new MutationObserver((records) => {
     for (const r of records) {
@@ -35,7 +31,7 @@ function watchDashboard(): void {
         const charts = [...document.querySelectorAll('section[data-path="/pages/index/index"] [data-drawn]')]
         if (charts.length > 0 && charts.every((c) => c.getAttribute('data-drawn') === 'yes')) {
           marks.chartsAt = performance.now()
-          marks.charted?.()
+          console.debug('home: charted')
         }
       }
     }
@@ -49,9 +45,15 @@ interface Figures {
 }
 
 async function measure(page: Page, appUrl: string): Promise<Figures> {
+  // The page's own observer says when, on the console. A poll each frame would add its work to the
+  // frames measured, and the driver's first evaluation in a page sets up its helper script there: at 4x
+  // some 90 ms on the page's thread, in the middle of the start.
+  const charted = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'home: charted',
+    timeout: 30_000,
+  })
   await page.goto(`${appUrl}/`)
-  // The page's own observer says when; a poll each frame would add its work to the frames measured.
-  await page.evaluate('Promise.race([window.__home.drawn, new Promise((r) => setTimeout(r, 30000))])')
+  await charted
   // the last answers may come in just after the charts: give them time to land before reading the marks
   await page.waitForTimeout(1000)
   const marks = await page.evaluate(
