@@ -2,6 +2,7 @@ import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { deploymentConfig } from './tools/deploy-config.ts'
+import { startChunks } from './tools/start-chunks.ts'
 import { cpSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
@@ -59,7 +60,7 @@ function compileEagerly(): Plugin {
  */
 function preloadFirstSteps(modules: readonly string[]): Plugin {
   const wanted = (chunk: Rollup.OutputChunk) =>
-    chunk.isDynamicEntry && modules.some((m) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(m))
+    chunk.moduleIds.some((id) => modules.some((m) => id.replaceAll('\\', '/').endsWith(m)))
   return {
     name: 'preload-first-steps',
     apply: 'build',
@@ -137,6 +138,20 @@ export default defineConfig(({ mode, command }) => ({
       input: {
         app: resolve(root, 'index.html'),
         map: resolve(root, 'hybrid/html/index.html'),
+      },
+      output: {
+        codeSplitting: {
+          // each module where its first loader finds it, not pulled into the chunk of a module importing it
+          includeDependenciesRecursively: false,
+          groups: [
+            startChunks({
+              root,
+              entry: 'boot.ts',
+              start: ['main.ts', 'pages/index/index.vue'],
+              mapPage: ['hybrid/html/main.ts', 'hybrid/html/bridge.ts'],
+            }),
+          ],
+        },
       },
     },
   },

@@ -2,7 +2,8 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from '@/navigation'
 
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// a screen's file is named in lower case; the parts it is made of (ChartBox.vue) come with it
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/[a-z]*.vue')
 
 /** Where a screen's component lives: /pages/login in pages/login/index.vue, /pages/a/b in pages/a/b.vue. */
 export function screenFile(path: string): string {
