@@ -33,7 +33,7 @@ export function retryingLoader(
     try {
       return await (url ? importChunk(`${url}${url.includes('?') ? '&' : '?'}try=${++tries}`) : loader())
     } catch (error) {
-      // the address the failure names; a retry that fails names its own, which is tried on from
+      // the chunk the failure names, less a retry's mark; a failure that names none keeps the last
       failed = failedChunk(error)?.replace(/[?&]try=\d+$/, '') ?? url
       throw error
     }
